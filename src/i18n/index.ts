@@ -66,7 +66,7 @@ const translator = createTranslator({
       return (value) => String(value);
     }
   },
-  reportListenerError: (error) => console.error('[i18n] échec d’un rafraîchissement de langue', error),
+  reportListenerError: (error) => console.error('[i18n] un écouteur de changement de langue a échoué', error),
 });
 
 export const {

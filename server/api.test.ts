@@ -1,0 +1,204 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type Msg, type TestServer } from './testing';
+
+const TOKEN = 'operator-token-for-tests-0123456789';
+const admin = { authorization: `Bearer ${TOKEN}` };
+
+let srv: TestServer;
+beforeAll(async () => {
+  srv = await startTestServer({ adminToken: TOKEN, allowedOrigins: ['https://game.test'] });
+});
+afterAll(() => srv.close());
+
+const accounts = async () => (await srv.get('/admin/accounts', admin)).body.accounts as Msg[];
+
+function benchRun(id: string, label: string, date = '2026-01-02T03:04:05.000Z'): Msg {
+  return { v: 1, id, label, date, config: { players: 3 }, tickMs: { avg: 1.5, p95: 2 }, ticks: 100 };
+}
+
+function benchTelemetry(id: string): Msg {
+  return {
+    v: 1,
+    id,
+    date: '2026-01-02T03:04:05.000Z',
+    device: 'Linux · 8 cores',
+    platform: 'web',
+    appVersion: '0.1.0',
+    sessionSec: 15.2,
+    buckets: [{ t: 5, renderPct: 40, visibleUnits: 12, fps: 58 }],
+  };
+}
+
+function matchTelemetry(id: string): Msg {
+  return {
+    id,
+    timestamp: 1767322000000,
+    dateStr: '2026-01-02T03:04:05.000Z',
+    mode: 'stronghold',
+    mapId: 'map3',
+    durationSeconds: 301,
+    winnerId: null,
+    winnerName: null,
+    players: [
+      { id: 0, name: 'skin.blue', isBot: false, status: 'alive', lives: null, maxLives: null, gold: 1, income: 5, hqLevel: 1, towersCount: 0, towersByType: {}, totalKills: 0, unitsSent: 0 },
+    ],
+    eliminationOrder: [],
+  };
+}
+
+describe('/auth and /profile', () => {
+  it('creates the player, renames it on the next call and answers its ranked profile', async () => {
+    const id = crypto.randomUUID();
+    const first = await srv.post('/auth', { id, pseudo: '  Ann  ' });
+    expect(first).toEqual({ status: 200, body: { ok: true, profile: { id, pseudo: 'Ann', elo: 1200 } } });
+    const again = await srv.post('/auth', { id, pseudo: 'Annie' });
+    expect((again.body.profile as Msg).pseudo).toBe('Annie');
+    expect((await srv.post('/profile', { id, profile: { level: 7, talents: {} } })).status).toBe(200);
+    const mine = (await accounts()).find((a) => a.pseudo === 'Annie') as Msg;
+    expect(mine.profile).toEqual({ level: 7, talents: {} });
+    expect(Math.abs((mine.profile_updated_at as number) - Date.now() / 1000)).toBeLessThan(60);
+  });
+
+  it.each([
+    ['malformed JSON', '/auth', '{"id": ', {}, 400],
+    ['a body that is not an object', '/auth', '[1]', {}, 400],
+    ['another content type', '/auth', JSON.stringify({ id: crypto.randomUUID(), pseudo: 'x' }), { 'content-type': 'text/plain' }, 415],
+    ['an oversized body', '/auth', JSON.stringify({ id: crypto.randomUUID(), pseudo: 'x'.repeat(70_000) }), {}, 413],
+    ['an id of the wrong type', '/auth', JSON.stringify({ id: 12345678, pseudo: 'x' }), {}, 400],
+    ['a short id', '/auth', JSON.stringify({ id: 'abc', pseudo: 'x' }), {}, 400],
+    ['an empty pseudo', '/auth', JSON.stringify({ id: crypto.randomUUID(), pseudo: '   ' }), {}, 400],
+    ['a profile for an unknown player', '/profile', JSON.stringify({ id: crypto.randomUUID(), profile: {} }), {}, 404],
+    ['a profile that is not an object', '/profile', JSON.stringify({ id: crypto.randomUUID(), profile: 'x' }), {}, 400],
+  ])('refuses %s and stores nothing', async (_label, path, body, headers, status) => {
+    const before = (await accounts()).length;
+    const res = await srv.post(path, body, headers);
+    expect(res.status).toBe(status);
+    expect(res.body).toMatchObject({ ok: false, error: expect.any(String) });
+    expect((await accounts()).length).toBe(before);
+  });
+});
+
+describe('/report/player', () => {
+  it('stores the report with public ids only', async () => {
+    const reporter = crypto.randomUUID();
+    const res = await srv.post('/report/player', { reporterPid: reporter, reportedPid: '0123456789abcdef', reportedName: 'Mallory', roomCode: 'AB12C', reason: 'cheat' });
+    expect(res.status).toBe(200);
+    const { body } = await srv.get('/admin/reports', admin);
+    const r = (body.reports as Msg[])[0];
+    expect(r).toMatchObject({ reported_name: 'Mallory', reported_pid: '0123456789abcdef', reason: 'cheat', room_code: 'AB12C', banned: false, elo: null });
+    expect(r.reporter_pid).toMatch(/^[0-9a-f]{16}$/);
+    expect(JSON.stringify(body)).not.toContain(reporter);
+  });
+
+  it.each([
+    ['an unknown reason', { reason: 'rude' }],
+    ['a reported id that is not a public id', { reportedPid: crypto.randomUUID() }],
+    ['a missing name', { reportedName: '' }],
+    ['a bad room code', { roomCode: 'a;b' }],
+    ['a missing reporter', { reporterPid: undefined }],
+  ])('refuses %s', async (_label, change) => {
+    const before = ((await srv.get('/admin/reports', admin)).body.reports as Msg[]).length;
+    const res = await srv.post('/report/player', { reporterPid: crypto.randomUUID(), reportedName: 'Eve', reason: 'other', ...change });
+    expect(res.status).toBe(400);
+    expect(((await srv.get('/admin/reports', admin)).body.reports as Msg[]).length).toBe(before);
+  });
+});
+
+describe('telemetry', () => {
+  it('stores bench reports for the console, newest first', async () => {
+    expect((await srv.post('/telemetry', benchTelemetry('perf_1_a'))).status).toBe(200);
+    expect((await srv.post('/telemetry', { ...benchTelemetry('perf_2_b'), sessionId: 's1', extra: 'dropped' })).status).toBe(200);
+    const { body } = await srv.get('/admin/telemetry?limit=200', admin);
+    const reports = body.reports as Msg[];
+    expect(reports.map((r) => r.id)).toEqual(['perf_2_b', 'perf_1_a']);
+    expect(reports[0]).toEqual({ ...benchTelemetry('perf_2_b'), sessionId: 's1' });
+  });
+
+  it('stores match reports', async () => {
+    expect((await srv.post('/telemetry/match', matchTelemetry('match_1_abc'))).status).toBe(200);
+  });
+
+  it.each([
+    ['/telemetry', { ...benchTelemetry('x'), v: 2 }],
+    ['/telemetry', { ...benchTelemetry('x'), buckets: [{ t: 1, renderPct: 'a', visibleUnits: 1, fps: 1 }] }],
+    ['/telemetry', { ...benchTelemetry('x'), sessionSec: -1 }],
+    ['/telemetry/match', { ...matchTelemetry('y'), players: 'all' }],
+    ['/telemetry/match', { ...matchTelemetry('y'), winnerId: 'blue' }],
+  ])('refuses a malformed record on %s', async (path, body) => {
+    expect((await srv.post(path, body)).status).toBe(400);
+  });
+});
+
+describe('/benchmarks', () => {
+  it('lists, upserts by id and deletes runs', async () => {
+    expect((await srv.get('/benchmarks')).body).toEqual({ ok: true, runs: [] });
+    await srv.post('/benchmarks', benchRun('bench_2_b', 'later', '2026-02-01T00:00:00.000Z'));
+    await srv.post('/benchmarks', benchRun('bench_1_a', 'first'));
+    await srv.post('/benchmarks', benchRun('bench_1_a', 'renamed'));
+    const runs = (await srv.get('/benchmarks')).body.runs as Msg[];
+    expect(runs.map((r) => [r.id, r.label])).toEqual([['bench_1_a', 'renamed'], ['bench_2_b', 'later']]);
+    expect((await srv.del('/benchmarks?id=bench_1_a')).status).toBe(200);
+    expect(((await srv.get('/benchmarks')).body.runs as Msg[]).map((r) => r.id)).toEqual(['bench_2_b']);
+    expect((await srv.del('/benchmarks?id=bench_1_a')).status).toBe(404);
+    expect((await srv.del('/benchmarks')).status).toBe(400);
+  });
+
+  it.each([
+    ['a run without id', { ...benchRun('x', 'x'), id: undefined }],
+    ['an id with a quote', benchRun("x'; --", 'x')],
+    ['another version', { ...benchRun('bench_v2', 'x'), v: 2 }],
+    ['a run without tickMs', { ...benchRun('bench_nt', 'x'), tickMs: undefined }],
+  ])('refuses %s', async (_label, run) => {
+    expect((await srv.post('/benchmarks', run)).status).toBe(400);
+    expect(((await srv.get('/benchmarks')).body.runs as Msg[]).map((r) => r.id)).not.toContain(run.id);
+  });
+});
+
+describe('routing and origins', () => {
+  it('answers unknown routes and methods with a 4xx', async () => {
+    expect((await srv.get('/nothing')).status).toBe(404);
+    expect((await srv.get('/auth')).status).toBe(405);
+    expect((await srv.post('/create', {})).status).toBe(405);
+  });
+
+  it('answers the preflight of an allowed origin and refuses other origins', async () => {
+    const pre = await fetch(`${srv.base}/auth`, {
+      method: 'OPTIONS',
+      headers: { origin: 'https://game.test', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-origin')).toBe('https://game.test');
+    expect(pre.headers.get('access-control-allow-headers')).toContain('content-type');
+    const ok = await srv.get('/create', { origin: 'https://game.test' });
+    expect(ok.status).toBe(200);
+    const refused = await srv.post('/auth', { id: crypto.randomUUID(), pseudo: 'x' }, { origin: 'https://evil.test' });
+    expect(refused.status).toBe(403);
+  });
+});
+
+describe('storage', () => {
+  it('keeps data in its file across restarts without storing player ids', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bh-db-'));
+    const dataFile = path.join(dir, 'nested', 'game.db');
+    const id = crypto.randomUUID();
+    try {
+      const first = await startTestServer({ dataFile });
+      await first.post('/auth', { id, pseudo: 'Kept' });
+      await first.post('/profile', { id, profile: { level: 3 } });
+      await first.close();
+      const again = await startTestServer({ dataFile, adminToken: TOKEN });
+      const listed = (await again.get('/admin/accounts', admin)).body.accounts as Msg[];
+      expect(listed.map((a) => [a.pseudo, (a.profile as Msg).level])).toEqual([['Kept', 3]]);
+      await again.close();
+      const bytes = fs.readdirSync(path.dirname(dataFile)).map((f) => fs.readFileSync(path.join(path.dirname(dataFile), f)).toString('latin1')).join('');
+      expect(bytes).toContain('Kept');
+      expect(bytes).not.toContain(id);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,100 @@
+// Matchmaking: one queue per region; the first MATCH_SIZE players waiting form a room.
+
+export const REGIONS = ['na', 'eu', 'asia', 'global'] as const;
+export type Region = (typeof REGIONS)[number];
+export const MATCH_SIZE = 3;
+
+export interface QueueEntry {
+  readonly playerId: string;
+  readonly publicId: string;
+  readonly pseudo: string;
+  readonly elo: number;
+  readonly region: Region;
+  send(message: Record<string, unknown>): void;
+  close(code: number, reason: string): void;
+}
+
+/** Where waiting players are kept, oldest first per region. */
+export interface MatchQueue {
+  push(entry: QueueEntry): void;
+  remove(entry: QueueEntry): boolean;
+  list(region: Region): QueueEntry[];
+  total(): number;
+  all(): QueueEntry[];
+}
+
+export class MemoryMatchQueue implements MatchQueue {
+  private queues = new Map<Region, QueueEntry[]>(REGIONS.map((r) => [r, []]));
+  push(entry: QueueEntry): void {
+    this.list(entry.region).push(entry);
+  }
+  remove(entry: QueueEntry): boolean {
+    const q = this.list(entry.region);
+    const i = q.indexOf(entry);
+    if (i < 0) return false;
+    q.splice(i, 1);
+    return true;
+  }
+  list(region: Region): QueueEntry[] {
+    return this.queues.get(region) as QueueEntry[];
+  }
+  total(): number {
+    let n = 0;
+    for (const q of this.queues.values()) n += q.length;
+    return n;
+  }
+  all(): QueueEntry[] {
+    return [...this.queues.values()].flat();
+  }
+}
+
+export class Matchmaker {
+  constructor(
+    private readonly queue: MatchQueue,
+    /** Makes the room for the matched players and answers its code. */
+    private readonly makeRoom: (players: QueueEntry[]) => string,
+  ) {}
+
+  join(entry: QueueEntry): void {
+    // One place per player: a second connection replaces the first.
+    for (const old of this.queue.all()) {
+      if (old.playerId === entry.playerId) {
+        this.queue.remove(old);
+        old.close(4000, 'replaced by a newer connection');
+        this.announce(old.region);
+      }
+    }
+    this.queue.push(entry);
+    const waiting = this.queue.list(entry.region);
+    if (waiting.length >= MATCH_SIZE) {
+      const players = waiting.slice(0, MATCH_SIZE);
+      players.forEach((p) => this.queue.remove(p));
+      const room = this.makeRoom(players);
+      const shown = players.map((p) => ({ pid: p.publicId, pseudo: p.pseudo, elo: p.elo }));
+      for (const p of players) p.send({ t: 'matched', room, players: shown });
+    }
+    this.announce(entry.region);
+  }
+
+  leave(entry: QueueEntry): void {
+    if (this.queue.remove(entry)) this.announce(entry.region);
+  }
+
+  removePlayer(publicId: string, reason: string): void {
+    for (const e of this.queue.all()) {
+      if (e.publicId === publicId) {
+        this.queue.remove(e);
+        e.close(4003, reason);
+        this.announce(e.region);
+      }
+    }
+  }
+
+  waiting(): number {
+    return this.queue.total();
+  }
+
+  private announce(region: Region): void {
+    this.queue.list(region).forEach((e, i) => e.send({ t: 'queued', position: i + 1 }));
+  }
+}

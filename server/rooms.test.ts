@@ -1,0 +1,271 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { RoomClient, roomUrl, type LobbyPlayer, type RoomCommand, type RoomJoinOptions, type SocketFactory } from '../src/online/roomClient';
+import { ROOM_MAX_FRAME } from './server';
+import { startTestServer, TestSocket, type Msg, type TestServer } from './testing';
+
+let srv: TestServer;
+beforeAll(async () => {
+  srv = await startTestServer();
+});
+afterAll(() => srv.close());
+
+async function newRoom(): Promise<string> {
+  const { status, body } = await srv.get('/create');
+  expect(status).toBe(200);
+  return body.room as string;
+}
+
+function join(code: string, name: string, options: RoomJoinOptions = {}): Promise<TestSocket> {
+  return TestSocket.open(roomUrl(srv.base, code, name, options));
+}
+
+/** Joins the players in order, each one after the previous one was welcomed. */
+async function lobby(code: string, names: string[], options: RoomJoinOptions = {}): Promise<TestSocket[]> {
+  const sockets: TestSocket[] = [];
+  for (const name of names) {
+    const s = await join(code, name, options);
+    await s.next('welcome');
+    sockets.push(s);
+  }
+  return sockets;
+}
+
+async function startMatch(sockets: TestSocket[]): Promise<Msg[]> {
+  for (const s of sockets) s.send({ t: 'ready' });
+  return Promise.all(sockets.map((s) => s.next('start')));
+}
+
+const build = (playerId: number, col = 3): RoomCommand => ({ type: 'build', playerId, towerType: 'arrow_tower', col, row: 4 });
+
+describe('room creation and entry', () => {
+  it('gives a fresh code of the form the client accepts', async () => {
+    const codes = await Promise.all([newRoom(), newRoom(), newRoom()]);
+    for (const code of codes) expect(code).toMatch(/^[A-Z0-9]{4,5}$/);
+    expect(new Set(codes).size).toBe(3);
+  });
+
+  it.each([
+    ['an unknown room code', () => `${srv.wsBase}/room/ZZZZ9?name=a`, 404],
+    ['a malformed room code', () => `${srv.wsBase}/room/${encodeURIComponent('a b$')}?name=a`, 400],
+    ['no name', async () => `${srv.wsBase}/room/${await newRoom()}`, 400],
+    ['a bot level that is not a number', async () => `${srv.wsBase}/room/${await newRoom()}?name=a&coop=1&level=abc`, 400],
+    ['a bad flag', async () => `${srv.wsBase}/room/${await newRoom()}?name=a&coop=yes`, 400],
+    ['a pid that is not an id', async () => `${srv.wsBase}/room/${await newRoom()}?name=a&pid=${encodeURIComponent('x y')}`, 400],
+    ['an unknown socket path', () => `${srv.wsBase}/nothing`, 404],
+  ])('refuses %s', async (_label, url, status) => {
+    expect(await TestSocket.status(await url())).toBe(status);
+  });
+
+  it('closes the room when the last player leaves', async () => {
+    const code = await newRoom();
+    const [a, b] = await lobby(code, ['A', 'B']);
+    a.close();
+    await b.next('peer_left');
+    b.close();
+    await b.closed;
+    // The room goes once its last socket has closed on the service side.
+    let status = 0;
+    for (let i = 0; i < 50 && status !== 404; i++) {
+      status = await TestSocket.status(roomUrl(srv.base, code, 'C'));
+      if (status !== 404) await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(status).toBe(404);
+  });
+});
+
+describe('lobby', () => {
+  it('seats players in join order and tells everyone who is there', async () => {
+    const code = await newRoom();
+    const a = await join(code, 'Ann Lee');
+    const wa = await a.next('welcome');
+    expect(wa).toMatchObject({ playerId: 0, coop: false, players: [{ id: 0, name: 'Ann Lee', stuff: false, ready: false }] });
+    const b = await join(code, 'Bob', { stuff: true });
+    expect(await b.next('welcome')).toMatchObject({ playerId: 1 });
+    const pa = await a.next('players');
+    expect((pa.players as LobbyPlayer[]).map((p) => [p.id, p.name])).toEqual([[0, 'Ann Lee'], [1, 'Bob']]);
+    // Private rooms show no player ids at all.
+    expect(JSON.stringify(pa)).not.toContain('pid');
+    b.send({ t: 'join_info', stuff: true, mods: { towerDamageMult: 1.2, hqCannons: [] } });
+    const stuffed = await a.next('players', (m) => (m.players as LobbyPlayer[])[1]?.stuff === true);
+    expect((stuffed.players as LobbyPlayer[])[1].stuff).toBe(true);
+    a.close();
+    b.close();
+  });
+
+  it('moves the later players down when one leaves before the start', async () => {
+    const code = await newRoom();
+    const [a, b, c] = await lobby(code, ['A', 'B', 'C']);
+    b.close();
+    expect(await a.next('peer_left')).toMatchObject({ playerId: 1 });
+    expect(await c.next('welcome')).toMatchObject({ playerId: 1 });
+    const [sa, sc] = await startMatch([a, c]);
+    expect((sa.players as LobbyPlayer[]).map((p) => [p.id, p.name])).toEqual([[0, 'A'], [1, 'C']]);
+    expect(sc).toEqual(sa);
+    a.close();
+    c.close();
+  });
+
+  it('refuses modifiers of the wrong shape and keeps the earlier choice', async () => {
+    const code = await newRoom();
+    const [a, b] = await lobby(code, ['A', 'B']);
+    a.send({ t: 'join_info', stuff: true, mods: { towerDamageMult: 'lots' } });
+    expect(await a.next('error')).toHaveProperty('message');
+    a.send({ t: 'join_info', stuff: true, mods: { towerDamageMult: 1e9 } });
+    await a.next('error');
+    const [start] = await startMatch([a, b]);
+    expect(start.stuff).toBe(false);
+    a.close();
+    b.close();
+  });
+});
+
+describe('match relay', () => {
+  it('starts with seats 0..n-1 and relays every command to everyone, numbered without gaps', async () => {
+    const code = await newRoom();
+    const [a, b] = await lobby(code, ['A', 'B']);
+    a.send({ t: 'cmd', cmd: build(0) });
+    expect((await a.next('error')).message).toBeTruthy(); // no match yet
+    const [sa, sb] = await startMatch([a, b]);
+    expect(sa).toEqual(sb);
+    expect(sa.seed).toSatisfy((s: unknown) => Number.isInteger(s) && (s as number) >= 0 && (s as number) < 2 ** 32);
+    expect((sa.players as LobbyPlayer[]).map((p) => p.id)).toEqual([0, 1]);
+    expect(sa.bots).toEqual([]);
+
+    a.send({ t: 'cmd', cmd: build(0) });
+    b.send({ t: 'cmd', cmd: { type: 'send', playerId: 1, unitType: 'goblin', count: 2, targetId: 0, extra: 'dropped' } });
+    b.send({ t: 'cmd', cmd: build(0) }); // another player's seat: refused, not numbered
+    expect((await b.next('error')).message).toContain('seat');
+    a.send({ t: 'cmd', cmd: { type: 'upgradeHQ', playerId: 0 } });
+    for (const s of [a, b]) {
+      const got = [await s.next('cmd'), await s.next('cmd'), await s.next('cmd')];
+      expect(got.map((m) => m.seq)).toEqual([1, 2, 3]);
+      expect(got[1].cmd).toEqual({ type: 'send', playerId: 1, unitType: 'goblin', count: 2, targetId: 0 });
+    }
+    const ordersA = a.received.filter((m) => m.t === 'cmd').map((m) => JSON.stringify(m.cmd));
+    const ordersB = b.received.filter((m) => m.t === 'cmd').map((m) => JSON.stringify(m.cmd));
+    expect(ordersA).toEqual(ordersB);
+
+    // A new start in the same room goes on with the same numbering.
+    await startMatch([a, b]);
+    b.send({ t: 'cmd', cmd: build(1) });
+    expect((await a.next('cmd')).seq).toBe(4);
+    a.close();
+    await b.next('peer_left');
+    b.close();
+  });
+
+  it('lets only the lowest human seat command the bots of a co-op room', async () => {
+    const code = await newRoom();
+    const [a] = await lobby(code, ['Host'], { coop: true, botLevel: 4 });
+    expect(a.received[0]).toMatchObject({ t: 'welcome', coop: true, botLevel: 4 });
+    const [b] = await lobby(code, ['Guest'], { coop: false });
+    const [sa] = await startMatch([a, b]);
+    expect(sa).toMatchObject({ bots: [2], botLevel: 4 });
+    b.send({ t: 'cmd', cmd: build(2) });
+    await b.next('error');
+    a.send({ t: 'cmd', cmd: build(2) });
+    expect(await b.next('cmd')).toMatchObject({ seq: 1, cmd: { playerId: 2 } });
+    a.close();
+    b.close();
+  });
+
+  it('lets a lone player start a co-op room', async () => {
+    const code = await newRoom();
+    const [a] = await lobby(code, ['Solo'], { coop: true, botLevel: 2 });
+    const [start] = await startMatch([a]);
+    expect(start).toMatchObject({ players: [{ id: 0, name: 'Solo' }], bots: [1], botLevel: 2 });
+    a.close();
+  });
+
+  it('tells the others when a player leaves during the match', async () => {
+    const code = await newRoom();
+    const [a, b, c] = await lobby(code, ['A', 'B', 'C']);
+    await startMatch([a, b, c]);
+    b.close();
+    expect(await a.next('peer_left')).toEqual({ t: 'peer_left', playerId: 1 });
+    expect(await c.next('peer_left')).toEqual({ t: 'peer_left', playerId: 1 });
+    // The seats stay as they were.
+    c.send({ t: 'cmd', cmd: build(2) });
+    expect(await a.next('cmd')).toMatchObject({ seq: 1, cmd: { playerId: 2 } });
+    expect(await TestSocket.status(roomUrl(srv.base, code, 'Late'))).toBe(409);
+    a.close();
+    c.close();
+  });
+
+  it('answers bad frames with an error and changes nothing', async () => {
+    const code = await newRoom();
+    const [a, b] = await lobby(code, ['A', 'B']);
+    await startMatch([a, b]);
+    for (const frame of ['not json', '[1,2]', '{"no":"type"}', '{"t":"dance"}', JSON.stringify({ t: 'cmd', cmd: 'build' })]) {
+      a.send(frame);
+      await a.next('error');
+    }
+    a.send({ t: 'result', order: [], report: {} }); // private rooms record nothing
+    await a.next('error');
+    a.send({ t: 'cmd', cmd: build(0) });
+    expect((await b.next('cmd')).seq).toBe(1);
+    a.close();
+    b.close();
+  });
+
+  it('closes a connection that sends an oversized frame', async () => {
+    const code = await newRoom();
+    const [a, b] = await lobby(code, ['A', 'B']);
+    a.send(JSON.stringify({ t: 'ready', pad: 'x'.repeat(ROOM_MAX_FRAME) }));
+    expect((await a.closed).code).toBe(1009);
+    expect(await b.next('peer_left')).toMatchObject({ playerId: 0 });
+    b.close();
+  });
+
+  it('drops frames over the rate limit', async () => {
+    const code = await newRoom();
+    const [a, b] = await lobby(code, ['A', 'B']);
+    await startMatch([a, b]);
+    for (let i = 0; i < 300; i++) a.send({ t: 'cmd', cmd: { type: 'upgradeHQ', playerId: 0 } });
+    await a.next('error', (m) => String(m.message).includes('Trop'));
+    // A marker from the other player shows when everything before it was handled.
+    b.send({ t: 'cmd', cmd: { type: 'upgradeHQ', playerId: 1 } });
+    const marker = await b.next('cmd', (m) => (m.cmd as Msg).playerId === 1);
+    expect(marker.seq as number).toBeLessThan(300);
+    a.close();
+    b.close();
+  });
+});
+
+describe('RoomClient against the service', () => {
+  async function until(cond: () => boolean): Promise<void> {
+    for (let i = 0; i < 150 && !cond(); i++) await new Promise((r) => setTimeout(r, 20));
+    expect(cond()).toBe(true);
+  }
+
+  it('joins, starts and hands over the relayed commands', async () => {
+    const code = await newRoom();
+    const Socket = WebSocket as unknown as SocketFactory;
+    const seen = [0, 1].map(() => ({ lobby: [] as number[][], starts: 0, cmds: [] as RoomCommand[] }));
+    const clients = seen.map(
+      (s) =>
+        new RoomClient(
+          srv.base,
+          {
+            onLobby: (players) => s.lobby.push(players.map((p) => p.id)),
+            onStart: () => (s.starts += 1),
+            onCommand: (cmd) => s.cmds.push(cmd),
+          },
+          Socket,
+        ),
+    );
+    clients[0].connect(code, 'Ann', { stuff: true, mods: { towerDamageMult: 1.1 } });
+    await until(() => seen[0].lobby.length > 0);
+    clients[1].connect(code, 'Bo');
+    await until(() => seen[1].lobby.length > 0 && seen[0].lobby.at(-1)?.length === 2);
+    clients.forEach((c) => c.ready());
+    await until(() => seen.every((s) => s.starts === 1));
+    expect(clients.map((c) => c.playerId)).toEqual([0, 1]);
+    clients[0].sendCommand(build(0));
+    clients[1].sendCommand(build(1, 5));
+    await until(() => seen.every((s) => s.cmds.length === 2));
+    expect(seen[0].cmds).toEqual(seen[1].cmds);
+    clients.forEach((c) => c.close());
+  });
+});

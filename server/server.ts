@@ -1,0 +1,464 @@
+// The backend service: HTTP routes, the room and matchmaking websockets, storage.
+import crypto from 'node:crypto';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import { handleAdmin } from './admin';
+import { handleApi } from './api';
+import { idFunctions, type ServiceContext } from './context';
+import { applyCors, HttpError, originAllowed, sendError, sendJson } from './http';
+import { keySource } from './jwt';
+import { Matchmaker, MemoryMatchQueue, REGIONS, type QueueEntry, type Region } from './matchmaking';
+import { updateRatings } from './rating';
+import { MemoryRoomRegistry, MSG, newRoomCode, Room, ROOM_CODE_RE, type MatchContext, type MatchResult, type Peer, type RoomRegistry } from './rooms';
+import { MIN_ADMIN_TOKEN_LENGTH, type Settings } from './settings';
+import { staticHandler } from './static';
+import { openSqliteStore, START_ELO, type MatchRecord, type Store } from './store';
+import { cleanName, CONTENT_ID_RE, isInt, isObject, isPlayerId, num, type Json } from './validate';
+
+export const ROOM_MAX_FRAME = 64 * 1024;
+export const MATCHMAKE_MAX_FRAME = 1024;
+export const MAX_ROOMS = 5000;
+const PING_MS = 30_000;
+const SWEEP_MS = 60_000;
+// Per connection: a burst of RATE_BURST frames, then RATE_PER_S a second.
+export const RATE_BURST = 60;
+export const RATE_PER_S = 30;
+
+export interface RunningServer {
+  port: number;
+  close(): Promise<void>;
+}
+
+class TokenBucket {
+  private tokens: number;
+  private last = Date.now();
+  constructor(
+    private readonly burst: number,
+    private readonly perSecond: number,
+  ) {
+    this.tokens = burst;
+  }
+  take(): boolean {
+    const now = Date.now();
+    this.tokens = Math.min(this.burst, this.tokens + ((now - this.last) / 1000) * this.perSecond);
+    this.last = now;
+    if (this.tokens < 1) return false;
+    this.tokens -= 1;
+    return true;
+  }
+}
+
+function refuseUpgrade(socket: Duplex, status: number, message: string): void {
+  const body = JSON.stringify({ ok: false, error: message });
+  socket.end(
+    `HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? ''}\r\n` +
+      'Content-Type: application/json\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
+}
+
+async function publicIdKey(settings: Settings, store: Store): Promise<string> {
+  if (settings.publicIdSecret) return settings.publicIdSecret;
+  const stored = await store.getMeta('public_id_key');
+  if (stored) return stored;
+  const key = crypto.randomBytes(32).toString('hex');
+  await store.setMeta('public_id_key', key);
+  return key;
+}
+
+/** The match record of a settled result, with the new ratings. */
+async function buildMatchRecord(
+  store: Store,
+  playerKey: (id: string) => string,
+  room: Room,
+  match: MatchContext,
+  result: MatchResult,
+  nowMs: number,
+): Promise<{ record: MatchRecord; ratings: Map<string, number> }> {
+  const report = result.report;
+  const reportSeats = new Map<number, Json>();
+  if (Array.isArray(report.players)) {
+    for (const p of report.players) if (isObject(p) && isInt(p.seat, 0, 8)) reportSeats.set(p.seat, p);
+  }
+  const winnerSeat = isInt(report.winnerSeat, 0, 8) ? report.winnerSeat : null;
+  const rankOf = new Map(result.order.map((pub, i) => [pub, i + 1]));
+  const unranked = result.order.length + 1;
+  const humans = match.seats.filter((s) => s.playerId !== null && s.publicId !== null);
+  const current = await Promise.all(humans.map((s) => store.getPlayer(playerKey(s.playerId as string))));
+  const entries = humans.map((s, i) => ({ rating: current[i]?.elo ?? START_ELO, rank: rankOf.get(s.publicId as string) ?? unranked }));
+  const after = updateRatings(entries);
+  const ratings = new Map<string, number>();
+  const players = humans.map((s, i) => {
+    ratings.set(s.playerId as string, after[i]);
+    const r = reportSeats.get(s.seat) ?? {};
+    const sent = isObject(r.sent) ? r.sent : {};
+    return {
+      playerId: playerKey(s.playerId as string),
+      seat: s.seat,
+      finalRank: rankOf.get(s.publicId as string) ?? null,
+      pseudo: s.name,
+      status: r.status === 'eliminated' ? 'eliminated' : 'alive',
+      eloBefore: entries[i].rating,
+      eloAfter: after[i],
+      won: winnerSeat === s.seat && rankOf.get(s.publicId as string) === 1,
+      kills: Math.floor(num(r.kills, 0, 1e9, 0)),
+      leaks: Math.floor(num(r.leaks, 0, 1e9, 0)),
+      towersBuilt: Math.floor(num(r.towersBuilt, 0, 1e9, 0)),
+      unitsSent: Math.floor(num(sent.count, 0, 1e9, 0)),
+      deathTime: typeof r.deathTime === 'number' && Number.isFinite(r.deathTime) ? num(r.deathTime, 0, 1e7, 0) : null,
+    };
+  });
+  const details: MatchRecord['details'] = [];
+  for (const [seat, r] of reportSeats) {
+    const towers = Array.isArray(r.towers)
+      ? r.towers
+          .slice(0, 1000)
+          .filter((t): t is Json => isObject(t) && typeof t.type === 'string' && CONTENT_ID_RE.test(t.type))
+          .map((t) => ({ type: t.type as string, kills: Math.floor(num(t.kills, 0, 1e9, 0)) }))
+      : [];
+    const sentByType: Record<string, number> = {};
+    const byType = isObject(r.sent) && isObject(r.sent.byType) ? r.sent.byType : {};
+    for (const [type, n] of Object.entries(byType)) {
+      if (CONTENT_ID_RE.test(type)) sentByType[type] = Math.floor(num(n, 0, 1e9, 0));
+    }
+    details.push({ seat, won: seat === winnerSeat, towers, sentByType });
+  }
+  const elapsed = (nowMs - match.startedAt) / 1000;
+  return {
+    record: {
+      room: room.code,
+      createdAt: Math.floor(match.startedAt / 1000),
+      durationS: Math.round(num(report.duration, 0, 86400, elapsed) * 10) / 10,
+      matchmade: room.matchmade,
+      stuff: match.stuff,
+      details,
+      players,
+    },
+    ratings,
+  };
+}
+
+export async function startServer(settings: Settings): Promise<RunningServer> {
+  const log = settings.logger;
+  const store = openSqliteStore(settings.dataFile);
+  const ids = idFunctions(await publicIdKey(settings, store));
+  const { publicIdOf, playerKey } = ids;
+  const rooms: RoomRegistry = new MemoryRoomRegistry();
+  const sockets = new Map<Peer, WebSocket>();
+  const staticFiles = settings.staticDir ? staticHandler(settings.staticDir) : null;
+  let nextPeerId = 1;
+
+  if (settings.adminToken !== null && settings.adminToken.length < MIN_ADMIN_TOKEN_LENGTH) {
+    log.warn(`ADMIN_TOKEN is shorter than ${MIN_ADMIN_TOKEN_LENGTH} characters: the administration routes stay closed`);
+  }
+
+  const roomHooks = {
+    settle: async (room: Room, match: MatchContext, result: MatchResult) => {
+      const { record, ratings } = await buildMatchRecord(store, playerKey, room, match, result, Date.now());
+      await store.recordMatch(record);
+      return ratings;
+    },
+    empty: (room: Room) => rooms.delete(room.code),
+    warn: (m: string) => log.warn(m),
+  };
+
+  const addRoom = (matchmade: boolean, expected?: Map<string, string>): string | null => {
+    if (rooms.size >= MAX_ROOMS) return null;
+    for (let i = 0; i < 50; i++) {
+      const code = newRoomCode();
+      if (rooms.has(code)) continue;
+      rooms.add(
+        new Room(
+          { code, matchmade, expected, resultWaitMs: settings.resultWaitMs, matchGraceMs: settings.matchGraceMs },
+          roomHooks,
+        ),
+      );
+      return code;
+    }
+    return null;
+  };
+
+  const matchmaker = new Matchmaker(new MemoryMatchQueue(), (players) => {
+    const code = addRoom(true, new Map(players.map((p) => [p.playerId, p.publicId])));
+    if (code === null) throw new Error('no room for a match');
+    return code;
+  });
+
+  const ctx: ServiceContext = {
+    settings,
+    store,
+    rooms,
+    matchmaker,
+    log,
+    keys: { google: keySource(settings.google.jwks), apple: keySource(settings.apple.jwks) },
+    ...ids,
+    createRoom: () => addRoom(false),
+    kickPlayer(publicId) {
+      for (const [peer, ws] of sockets) {
+        if (peer.playerId !== null && publicIdOf(peer.playerId) === publicId) ws.close(4003, 'banned');
+      }
+      matchmaker.removePlayer(publicId, 'banned');
+    },
+    now: () => Date.now(),
+  };
+
+  async function onRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    res.setHeader('x-content-type-options', 'nosniff');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      sendError(res, new HttpError(400, 'bad_url', 'malformed address'));
+      return;
+    }
+    try {
+      if (!originAllowed(req.headers.origin, req.headers.host, settings.allowedOrigins)) {
+        req.resume();
+        throw new HttpError(403, 'origin_refused', 'this origin may not call the service');
+      }
+      applyCors(req, res, settings.allowedOrigins);
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204);
+        res.end();
+        return;
+      }
+      if (url.pathname.startsWith('/admin/')) {
+        await handleAdmin(ctx, req, res, url);
+        return;
+      }
+      if (await handleApi(ctx, req, res, url)) return;
+      if (staticFiles?.serve(req, res, url.pathname)) return;
+      req.resume();
+      throw new HttpError(404, 'not_found', 'no such route');
+    } catch (err) {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (err instanceof HttpError) {
+        if (err.status !== 404 || url.pathname !== '/favicon.ico') {
+          log.warn(`refused ${req.method} ${url.pathname}: ${err.status} ${err.code}`);
+        }
+        sendError(res, err);
+      } else {
+        log.error(`${req.method} ${url.pathname} failed: ${(err as Error).message}`);
+        sendJson(res, 500, { ok: false, error: 'internal', message: 'internal error' });
+      }
+    }
+  }
+
+  const roomWss = new WebSocketServer({ noServer: true, maxPayload: ROOM_MAX_FRAME });
+  const matchWss = new WebSocketServer({ noServer: true, maxPayload: MATCHMAKE_MAX_FRAME });
+  const alive = new WeakMap<WebSocket, boolean>();
+  const watch = (ws: WebSocket) => {
+    alive.set(ws, true);
+    ws.on('pong', () => alive.set(ws, true));
+  };
+
+  async function roomUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): Promise<void> {
+    const segment = url.pathname.slice('/room/'.length);
+    let code: string;
+    try {
+      code = decodeURIComponent(segment);
+    } catch {
+      return refuseUpgrade(socket, 400, 'bad room code');
+    }
+    if (segment.includes('/') || !ROOM_CODE_RE.test(code)) return refuseUpgrade(socket, 400, 'bad room code');
+    const q = url.searchParams;
+    const name = cleanName(q.get('name'));
+    if (name === null) return refuseUpgrade(socket, 400, 'name is required');
+    const pid = q.get('pid');
+    if (pid !== null && !isPlayerId(pid)) return refuseUpgrade(socket, 400, 'bad pid');
+    const flag = (key: string) => q.get(key) === null || q.get(key) === '1' || q.get(key) === '0';
+    if (!flag('match') || !flag('coop')) return refuseUpgrade(socket, 400, 'bad flag');
+    const intKey = (key: string, max: number) => q.get(key) === null || isInt(Number(q.get(key)), 1, max);
+    if (!intKey('expect', 9) || !intKey('level', 10)) return refuseUpgrade(socket, 400, 'bad number');
+    const room = rooms.get(code);
+    if (!room) return refuseUpgrade(socket, 404, 'unknown room');
+    let publicId: string | null = null;
+    if (pid !== null) {
+      const player = await store.getPlayer(playerKey(pid));
+      if (player?.banned) return refuseUpgrade(socket, 403, 'banned');
+      if (room.matchmade) publicId = publicIdOf(pid);
+    }
+    const check = room.canJoin(room.matchmade ? pid : null);
+    if (!check.ok) return refuseUpgrade(socket, check.status, check.message);
+    roomWss.handleUpgrade(req, socket, head, (ws) => {
+      const again = rooms.get(code) === room ? room.canJoin(room.matchmade ? pid : null) : ({ ok: false } as const);
+      if (!again.ok) {
+        ws.close(4009, 'room not available');
+        return;
+      }
+      watch(ws);
+      const peer: Peer = {
+        id: nextPeerId++,
+        name,
+        playerId: room.matchmade ? pid : null,
+        publicId,
+        stuff: false,
+        mods: null,
+        ready: false,
+        seat: 0,
+        delivered: 0,
+        send(message) {
+          if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(message));
+        },
+      };
+      sockets.set(peer, ws);
+      const bucket = new TokenBucket(RATE_BURST, RATE_PER_S);
+      let lastRateWarning = 0;
+      ws.on('message', (data: RawData, isBinary: boolean) => {
+        if (!bucket.take()) {
+          const now = Date.now();
+          if (now - lastRateWarning > 2000) {
+            lastRateWarning = now;
+            log.warn('room: frames over the rate limit dropped');
+            peer.send({ t: 'error', message: MSG.rateLimited });
+          }
+          return;
+        }
+        let msg: unknown;
+        try {
+          msg = isBinary ? undefined : JSON.parse(data.toString());
+        } catch {
+          msg = undefined;
+        }
+        if (!isObject(msg) || typeof msg.t !== 'string') {
+          log.warn('room: malformed frame');
+          peer.send({ t: 'error', message: MSG.badFrame });
+          return;
+        }
+        room.handle(peer, msg);
+      });
+      ws.on('close', () => {
+        sockets.delete(peer);
+        room.leave(peer);
+      });
+      ws.on('error', () => ws.terminate());
+      room.join(peer, { coop: q.get('coop') === '1', botLevel: q.get('level') === null ? 1 : Number(q.get('level')) });
+    });
+  }
+
+  async function matchmakeUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): Promise<void> {
+    const q = url.searchParams;
+    const id = q.get('id');
+    const pseudo = cleanName(q.get('pseudo'));
+    const region = q.get('region');
+    if (!isPlayerId(id)) return refuseUpgrade(socket, 400, 'bad id');
+    if (pseudo === null) return refuseUpgrade(socket, 400, 'pseudo is required');
+    if (!REGIONS.includes(region as Region)) return refuseUpgrade(socket, 400, 'bad region');
+    const player = await store.getPlayer(playerKey(id));
+    if (!player) return refuseUpgrade(socket, 404, 'unknown player: authenticate first');
+    if (player.banned) return refuseUpgrade(socket, 403, 'banned');
+    matchWss.handleUpgrade(req, socket, head, (ws) => {
+      watch(ws);
+      const entry: QueueEntry = {
+        playerId: id,
+        publicId: player.publicId,
+        pseudo,
+        elo: player.elo,
+        region: region as Region,
+        send(message) {
+          if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(message));
+        },
+        close: (code, reason) => ws.close(code, reason),
+      };
+      // The client sends nothing on this socket.
+      ws.on('message', () => {});
+      ws.on('close', () => matchmaker.leave(entry));
+      ws.on('error', () => ws.terminate());
+      try {
+        matchmaker.join(entry);
+      } catch (err) {
+        log.error(`matchmaking failed: ${(err as Error).message}`);
+        ws.close(1011, 'matchmaking failed');
+      }
+    });
+  }
+
+  const server = http.createServer((req, res) => {
+    void onRequest(req, res);
+  });
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      return refuseUpgrade(socket, 400, 'malformed address');
+    }
+    if (!originAllowed(req.headers.origin, req.headers.host, settings.allowedOrigins)) {
+      log.warn('refused websocket: origin not allowed');
+      return refuseUpgrade(socket, 403, 'origin refused');
+    }
+    const done = (p: Promise<void>) =>
+      p.catch((err: unknown) => {
+        log.error(`websocket upgrade failed: ${(err as Error).message}`);
+        refuseUpgrade(socket, 500, 'internal error');
+      });
+    if (url.pathname.startsWith('/room/')) return void done(roomUpgrade(req, socket, head, url));
+    if (url.pathname === '/matchmake') return void done(matchmakeUpgrade(req, socket, head, url));
+    refuseUpgrade(socket, 404, 'no such socket');
+  });
+
+  const heartbeat = () =>
+    store.addHeartbeat(Math.floor(Date.now() / 1000)).catch((err: unknown) => log.error(`heartbeat failed: ${(err as Error).message}`));
+  await heartbeat();
+  const timers = [
+    setInterval(() => void heartbeat(), settings.heartbeatSeconds * 1000),
+    setInterval(() => {
+      for (const wss of [roomWss, matchWss]) {
+        for (const ws of wss.clients) {
+          if (alive.get(ws) === false) {
+            ws.terminate();
+            continue;
+          }
+          alive.set(ws, false);
+          ws.ping();
+        }
+      }
+    }, PING_MS),
+    setInterval(() => {
+      const now = Date.now();
+      for (const room of rooms.all()) {
+        if (room.peers.length === 0 && now - room.createdAt > settings.idleRoomMs) rooms.delete(room.code);
+      }
+    }, SWEEP_MS),
+  ];
+  for (const t of timers) t.unref();
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  log.info(`listening on http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}` +
+    (settings.staticDir ? ` (pages from ${settings.staticDir})` : ''));
+
+  let closed: Promise<void> | null = null;
+  return {
+    port,
+    close() {
+      closed ??= (async () => {
+        for (const t of timers) clearInterval(t);
+        for (const wss of [roomWss, matchWss]) for (const ws of wss.clients) ws.terminate();
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+        roomWss.close();
+        matchWss.close();
+        for (const room of rooms.all()) rooms.delete(room.code);
+        store.close();
+      })();
+      return closed;
+    },
+  };
+}

@@ -1,0 +1,125 @@
+// Service settings, read from the environment with safe defaults.
+import path from 'node:path';
+
+export interface ProviderSettings {
+  /** Client ids accepted as the token audience; empty = sign-in with this provider is off. */
+  clientIds: string[];
+  /** Key set: an https/http URL, an inline JSON text, or a file path. */
+  jwks: string;
+  issuers: string[];
+}
+
+export interface Logger {
+  info(msg: string): void;
+  warn(msg: string): void;
+  error(msg: string): void;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** SQLite file, or ':memory:'. */
+  dataFile: string;
+  /** Origins allowed to call from a browser page on another origin; '*' allows any. */
+  allowedOrigins: string[];
+  /** Operator token for the /admin/ routes; null keeps them closed. */
+  adminToken: string | null;
+  /** Key of the public-id hash; null = a random key kept in the database. */
+  publicIdSecret: string | null;
+  google: ProviderSettings;
+  apple: ProviderSettings;
+  /** Folder of the built game pages served on the same origin; null = none. */
+  staticDir: string | null;
+  heartbeatSeconds: number;
+  /** How long a room waits for the remaining results after the first one. */
+  resultWaitMs: number;
+  /** After this time a matchmade room may start without its missing players. */
+  matchGraceMs: number;
+  /** A room that nobody joined is dropped after this time. */
+  idleRoomMs: number;
+  logger: Logger;
+}
+
+export const DEV_ORIGINS = ['5173', '5174', '5175', '4173'].flatMap((p) => [
+  `http://localhost:${p}`,
+  `http://127.0.0.1:${p}`,
+]);
+
+export const MIN_ADMIN_TOKEN_LENGTH = 16;
+
+export const consoleLogger: Logger = {
+  info: (m) => console.log(`[server] ${m}`),
+  warn: (m) => console.warn(`[server] ${m}`),
+  error: (m) => console.error(`[server] ${m}`),
+};
+
+export const silentLogger: Logger = { info: () => {}, warn: () => {}, error: () => {} };
+
+function list(value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined || value.trim() === '') return fallback;
+  return value
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
+function int(value: string | undefined, fallback: number, min: number, max: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`bad integer setting: ${value}`);
+  return n;
+}
+
+export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    port: 8787,
+    host: '127.0.0.1',
+    dataFile: path.join('data', 'brakenhold.db'),
+    allowedOrigins: DEV_ORIGINS,
+    adminToken: null,
+    publicIdSecret: null,
+    google: {
+      clientIds: [],
+      jwks: 'https://www.googleapis.com/oauth2/v3/certs',
+      issuers: ['accounts.google.com', 'https://accounts.google.com'],
+    },
+    apple: {
+      clientIds: [],
+      jwks: 'https://appleid.apple.com/auth/keys',
+      issuers: ['https://appleid.apple.com'],
+    },
+    staticDir: null,
+    heartbeatSeconds: 60,
+    resultWaitMs: 30_000,
+    matchGraceMs: 30_000,
+    idleRoomMs: 10 * 60_000,
+    logger: consoleLogger,
+    ...overrides,
+  };
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const d = defaultSettings();
+  const token = env.ADMIN_TOKEN?.trim() ?? '';
+  return {
+    ...d,
+    port: int(env.PORT, d.port, 0, 65535),
+    host: env.HOST?.trim() || d.host,
+    dataFile: env.DATA_FILE?.trim() || d.dataFile,
+    allowedOrigins: list(env.ALLOWED_ORIGINS, d.allowedOrigins),
+    adminToken: token === '' ? null : token,
+    publicIdSecret: env.PUBLIC_ID_SECRET?.trim() || null,
+    google: {
+      clientIds: list(env.GOOGLE_CLIENT_IDS, []),
+      jwks: env.GOOGLE_JWKS?.trim() || d.google.jwks,
+      issuers: list(env.GOOGLE_ISSUERS, d.google.issuers),
+    },
+    apple: {
+      clientIds: list(env.APPLE_CLIENT_IDS, []),
+      jwks: env.APPLE_JWKS?.trim() || d.apple.jwks,
+      issuers: list(env.APPLE_ISSUERS, d.apple.issuers),
+    },
+    staticDir: env.STATIC_DIR?.trim() || null,
+    heartbeatSeconds: int(env.HEARTBEAT_SECONDS, d.heartbeatSeconds, 5, 3600),
+  };
+}

@@ -1,0 +1,176 @@
+import { describe, expect, it, vi } from 'vitest';
+import { translate } from '../i18n';
+import { resolveBackendUrl, websocketBase } from './backend';
+import { createRoom, RoomClient, roomUrl, type RoomHandlers, type RoomSocket, type SocketFactory } from './roomClient';
+
+class FakeSocket implements RoomSocket {
+  static last: FakeSocket;
+  readyState = 0;
+  sent: unknown[] = [];
+  closed = false;
+  onopen: RoomSocket['onopen'] = null;
+  onmessage: RoomSocket['onmessage'] = null;
+  onerror: RoomSocket['onerror'] = null;
+  onclose: RoomSocket['onclose'] = null;
+  constructor(readonly url: string) {
+    FakeSocket.last = this;
+  }
+  send(data: string) {
+    this.sent.push(JSON.parse(data));
+  }
+  close() {
+    this.closed = true;
+  }
+  open() {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+  frame(data: unknown) {
+    this.onmessage?.({ data: typeof data === 'string' ? data : JSON.stringify(data) });
+  }
+}
+
+function connected(handlers: RoomHandlers = {}, options = {}) {
+  const client = new RoomClient('https://api.example.test', handlers, FakeSocket as unknown as SocketFactory);
+  client.connect('AB12', 'Ann', options);
+  const socket = FakeSocket.last;
+  return { client, socket };
+}
+
+describe('RoomClient', () => {
+  it('hands relayed commands over in seq order, each once', () => {
+    const onCommand = vi.fn();
+    const { socket } = connected({ onCommand });
+    socket.open();
+    socket.frame({ t: 'cmd', seq: 2, cmd: { type: 'b' } });
+    socket.frame({ t: 'cmd', seq: 3, cmd: { type: 'c' } });
+    expect(onCommand).not.toHaveBeenCalled();
+    socket.frame({ t: 'cmd', seq: 1, cmd: { type: 'a' } });
+    socket.frame({ t: 'cmd', seq: 2, cmd: { type: 'again' } });
+    socket.frame({ t: 'cmd', seq: 'x', cmd: { type: 'bad' } });
+    expect(onCommand.mock.calls.map((c) => c[0].type)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('holds back everything after a missing number; a later copy of a buffered seq replaces it', () => {
+    const onCommand = vi.fn();
+    const { client } = connected({ onCommand });
+    client.receiveCommand(3, { type: 'old' });
+    client.receiveCommand(3, { type: 'new' });
+    client.receiveCommand(1, { type: 'a' });
+    expect(onCommand.mock.calls.map((c) => c[0].type)).toEqual(['a']);
+    client.receiveCommand(2, { type: 'b' });
+    expect(onCommand.mock.calls.map((c) => c[0].type)).toEqual(['a', 'b', 'new']);
+    expect(client.nextSeq).toBe(4);
+    expect(client.buffer.size).toBe(0);
+  });
+
+  it('follows welcome and players for the seat, co-op flag and bot level', () => {
+    const onLobby = vi.fn();
+    const { client, socket } = connected({ onLobby });
+    socket.frame({ t: 'welcome', playerId: 2, players: [{ id: 2, name: 'Ann' }], coop: true, botLevel: 5 });
+    expect([client.playerId, client.isCoop, client.botLevel]).toEqual([2, true, 5]);
+    socket.frame({ t: 'players', players: [], botLevel: 'high' });
+    expect([client.playerId, client.isCoop, client.botLevel]).toEqual([2, false, 5]);
+    expect(onLobby).toHaveBeenLastCalledWith([], 2);
+  });
+
+  it('passes start, elo, departures and server errors on', () => {
+    const h = { onStart: vi.fn(), onEloUpdated: vi.fn(), onPeerLeft: vi.fn(), onError: vi.fn() };
+    const { socket } = connected(h);
+    socket.frame({ t: 'start', seed: 7, players: [{ id: 0 }], stuff: 'yes', bots: [1], botLevel: 3 });
+    expect(h.onStart).toHaveBeenCalledWith(7, [{ id: 0 }], { stuff: false, bots: [1], botLevel: 3 });
+    socket.frame({ t: 'elo_updated', elo: { p: 1210 } });
+    socket.frame({ t: 'peer_left', playerId: 1 });
+    socket.frame({ t: 'error', message: 'Salle pleine' });
+    expect(h.onEloUpdated).toHaveBeenCalledWith({ p: 1210 });
+    expect(h.onPeerLeft).toHaveBeenCalledWith(1);
+    expect(h.onError).toHaveBeenCalledWith('Salle pleine');
+  });
+
+  it('ignores frames that are not JSON or of another type', () => {
+    const h = { onLobby: vi.fn(), onError: vi.fn(), onCommand: vi.fn() };
+    const { client, socket } = connected(h);
+    socket.frame('{nope');
+    socket.frame({ t: 'hello', playerId: 4 });
+    socket.frame('null');
+    expect([client.playerId, client.isCoop, client.botLevel, client.nextSeq]).toEqual([-1, false, 1, 1]);
+    expect(h.onLobby).not.toHaveBeenCalled();
+    expect(h.onError).not.toHaveBeenCalled();
+  });
+
+  it('sends join_info on open, with mods only when equipment is asked for', () => {
+    const a = connected({}, { stuff: false, mods: { towerDamageMult: 2 } });
+    a.client.ready(); // before open: lost
+    a.socket.open();
+    a.client.ready();
+    expect(a.socket.sent).toEqual([{ t: 'join_info', stuff: false, mods: null }, { t: 'ready' }]);
+    const b = connected({}, { stuff: true, mods: { towerDamageMult: 2 } });
+    b.socket.open();
+    b.client.sendCommand({ type: 'upgradeHQ', playerId: 0 });
+    b.client.sendResult(['p1'], { v: 1 });
+    expect(b.socket.sent).toEqual([
+      { t: 'join_info', stuff: true, mods: { towerDamageMult: 2 } },
+      { t: 'cmd', cmd: { type: 'upgradeHQ', playerId: 0 } },
+      { t: 'result', order: ['p1'], report: { v: 1 } },
+    ]);
+    const c = connected({}, { stuff: true });
+    c.socket.open();
+    expect(c.socket.sent).toEqual([{ t: 'join_info', stuff: true, mods: null }]);
+  });
+
+  it('reports a socket error as a lost connection, then the close', () => {
+    const h = { onError: vi.fn(), onClose: vi.fn() };
+    const { client, socket } = connected(h);
+    socket.onerror?.({});
+    client.close();
+    expect(socket.closed).toBe(true);
+    expect(client.ws).toBeNull();
+    socket.onclose?.({});
+    expect(h.onError).toHaveBeenCalledWith(translate('error.connectionLost'));
+    expect(h.onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('room address', () => {
+  it.each([
+    ['a plain name', {}, 'wss://h.test/room/AB12?name=Ann+Lee'],
+    ['a matchmade join', { pid: 'p-1', match: true, expect: 3 }, 'wss://h.test/room/AB12?name=Ann+Lee&pid=p-1&match=1&expect=3'],
+    ['a co-op room with bots', { coop: true, botLevel: 4, expect: 0 }, 'wss://h.test/room/AB12?name=Ann+Lee&coop=1&level=4'],
+    ['a bot level without co-op', { botLevel: 4, pid: '' }, 'wss://h.test/room/AB12?name=Ann+Lee'],
+  ])('%s', (_label, options, url) => {
+    expect(roomUrl('https://h.test', 'AB12', 'Ann Lee', options)).toBe(url);
+  });
+
+  it('percent-encodes the code as one path segment and the name as a form value', () => {
+    expect(roomUrl('http://h.test', 'A/B', 'a&b=c')).toBe('ws://h.test/room/A%2FB?name=a%26b%3Dc');
+  });
+});
+
+describe('backend address', () => {
+  it.each([
+    ['a build value wins', 'https://api.test/', { protocol: 'http:', hostname: 'localhost', port: '8787', origin: 'http://localhost:8787' }, 'https://api.test'],
+    ['the page origin', undefined, { protocol: 'http:', hostname: 'localhost', port: '8787', origin: 'http://localhost:8787' }, 'http://localhost:8787'],
+    ['the development server', '', { protocol: 'http:', hostname: '127.0.0.1', port: '5173', origin: 'http://127.0.0.1:5173' }, 'http://127.0.0.1:8787'],
+    ['no page', undefined, undefined, 'http://127.0.0.1:8787'],
+  ])('%s', (_label, build, page, url) => {
+    expect(resolveBackendUrl(build, page)).toBe(url);
+  });
+
+  it('turns the web scheme into the websocket scheme', () => {
+    expect(websocketBase('https://api.test')).toBe('wss://api.test');
+    expect(websocketBase('http://127.0.0.1:8787')).toBe('ws://127.0.0.1:8787');
+  });
+});
+
+describe('createRoom', () => {
+  it('answers the room code', async () => {
+    const fetchImpl = vi.fn(async () => new Response(JSON.stringify({ room: 'QW3RT' }), { status: 200 }));
+    await expect(createRoom('https://api.test', fetchImpl as unknown as typeof fetch)).resolves.toBe('QW3RT');
+    expect(fetchImpl).toHaveBeenCalledWith('https://api.test/create');
+  });
+
+  it('throws with the status outside 2xx', async () => {
+    const fetchImpl = async () => new Response('busy', { status: 503 });
+    await expect(createRoom('https://api.test', fetchImpl as unknown as typeof fetch)).rejects.toThrow('Cannot create room (HTTP 503)');
+  });
+});

@@ -3,6 +3,8 @@
 import { ARENA_LAYOUTS, type ArenaId } from './arenaLayouts';
 import { cellKey } from './math';
 
+export type { ArenaId };
+
 export const ARENA_SCALE = 7;
 export const ARENA_CELL_FACTOR = 1.25;
 export const PATH_ZONE_RADIUS = 768;
@@ -72,23 +74,39 @@ export interface TriangleArena {
 
 // ---------------------------------------------------------------- geometry
 
-export function distanceToSegment(p: ArenaPoint, a: ArenaPoint, b: ArenaPoint): number {
+/** Squared distance from (px, py) to the segment a-b; the builder compares squares to skip roots. */
+function segmentDist2(px: number, py: number, a: ArenaPoint, b: ArenaPoint): number {
   const dx = b.x - a.x;
   const dy = b.y - a.y;
   const len2 = dx * dx + dy * dy;
-  if (len2 === 0) return Math.hypot(p.x - a.x, p.y - a.y);
-  let t = ((p.x - a.x) * dx + (p.y - a.y) * dy) / len2;
+  let t = len2 === 0 ? 0 : ((px - a.x) * dx + (py - a.y) * dy) / len2;
   t = t < 0 ? 0 : t > 1 ? 1 : t;
-  return Math.hypot(p.x - (a.x + t * dx), p.y - (a.y + t * dy));
+  const ex = px - (a.x + t * dx);
+  const ey = py - (a.y + t * dy);
+  return ex * ex + ey * ey;
 }
 
-export function distanceToPolyline(p: ArenaPoint, points: readonly ArenaPoint[]): number {
+function polylineDist2(px: number, py: number, points: readonly ArenaPoint[]): number {
   let best = Infinity;
   for (let i = 1; i < points.length; i++) {
-    const d = distanceToSegment(p, points[i - 1], points[i]);
+    const d = segmentDist2(px, py, points[i - 1], points[i]);
     if (d < best) best = d;
   }
   return best;
+}
+
+/** Whether the polyline passes closer than sqrt(r2), stopping at the first segment that does. */
+function nearPolyline(px: number, py: number, points: readonly ArenaPoint[], r2: number): boolean {
+  for (let i = 1; i < points.length; i++) if (segmentDist2(px, py, points[i - 1], points[i]) < r2) return true;
+  return false;
+}
+
+export function distanceToSegment(p: ArenaPoint, a: ArenaPoint, b: ArenaPoint): number {
+  return Math.sqrt(segmentDist2(p.x, p.y, a, b));
+}
+
+export function distanceToPolyline(p: ArenaPoint, points: readonly ArenaPoint[]): number {
+  return Math.sqrt(polylineDist2(p.x, p.y, points));
 }
 
 /** Points on an edge count as inside; near-zero cross products are skipped so edges don't flicker. */
@@ -154,8 +172,8 @@ function boundsOf(points: readonly ArenaPoint[], grow: number): Box {
   return { x0: x0 - grow, y0: y0 - grow, x1: x1 + grow, y1: y1 + grow };
 }
 
-function inBox(p: ArenaPoint, b: Box): boolean {
-  return p.x >= b.x0 && p.x <= b.x1 && p.y >= b.y0 && p.y <= b.y1;
+function inBox(x: number, y: number, b: Box): boolean {
+  return x >= b.x0 && x <= b.x1 && y >= b.y0 && y <= b.y1;
 }
 
 function finitePoint(p: ArenaPoint | undefined): boolean {
@@ -193,7 +211,7 @@ function checkLayout(layout: TriangleLayout): void {
   }
 }
 
-interface CountingTile {
+export interface CountingTile {
   center: ArenaPoint;
   corners: ArenaPoint[];
 }
@@ -201,7 +219,7 @@ interface CountingTile {
 /** The blocked tiles that lie on their own wedge's path, in world units; the others are ignored. */
 export function countingTiles(layout: TriangleLayout): CountingTile[] {
   const out: CountingTile[] = [];
-  for (const w of layout.wedges) {
+  for (const w of layout.wedges ?? []) {
     const path = w.path.map(toArenaUnits);
     for (const t of w.blockedTiles ?? []) {
       const center = toArenaUnits(t);
@@ -261,28 +279,34 @@ export function buildTriangleArena(layout: TriangleLayout): TriangleArena {
   const pathZoneList: CellPos[][] = Array.from({ length: P }, () => []);
   const zoneMark = new Uint8Array(P);
 
+  const lane2 = LANE_HALF_WIDTH * LANE_HALF_WIDTH;
+  const zone2 = PATH_ZONE_RADIUS * PATH_ZONE_RADIUS;
+  const clear2 = CASTLE_CLEARANCE * CASTLE_CLEARANCE;
+  const c = { x: 0, y: 0 };
   for (let row = 0; row < rows; row++) {
     for (let col = 0; col < cols; col++) {
-      const c = { x: (col + 0.5) * cell, y: (row + 0.5) * cell };
+      const cx = (col + 0.5) * cell;
+      const cy = (row + 0.5) * cell;
+      c.x = cx;
+      c.y = cy;
       const idx = row * cols + col;
 
       let reserved = false;
       for (let i = 0; i < wedges.length && !reserved; i++) {
-        if (inBox(c, laneBoxes[i]) && distanceToPolyline(c, wedges[i].points) < LANE_HALF_WIDTH) reserved = true;
+        if (inBox(cx, cy, laneBoxes[i]) && nearPolyline(cx, cy, wedges[i].points, lane2)) reserved = true;
       }
       for (let s = 0; s < P && !reserved; s++) {
-        const a = castleAnchors[s];
-        const dx = c.x - a.x;
-        const dy = c.y - a.y;
-        if (Math.hypot(dx, dy) < CASTLE_CLEARANCE || dx * toCentroid[s].x + dy * toCentroid[s].y < 0) reserved = true;
+        const dx = cx - castleAnchors[s].x;
+        const dy = cy - castleAnchors[s].y;
+        if (dx * dx + dy * dy < clear2 || dx * toCentroid[s].x + dy * toCentroid[s].y < 0) reserved = true;
       }
 
       if (!reserved) {
         zoneMark.fill(0);
         for (let i = 0; i < wedges.length; i++) {
           const owner = wedges[i].ownerId;
-          if (zoneMark[owner] || !inBox(c, zoneBoxes[i])) continue;
-          if (distanceToPolyline(c, wedges[i].points) < PATH_ZONE_RADIUS) zoneMark[owner] = 1;
+          if (zoneMark[owner] || !inBox(cx, cy, zoneBoxes[i])) continue;
+          if (nearPolyline(cx, cy, wedges[i].points, zone2)) zoneMark[owner] = 1;
         }
         for (let s = 0; s < P; s++) {
           if (!zoneMark[s]) continue;
@@ -294,19 +318,21 @@ export function buildTriangleArena(layout: TriangleLayout): TriangleArena {
       let owner = -1;
       if (insideConvexPolygon(c, territory)) {
         let best = Infinity;
-        territory.forEach((t, i) => {
-          const d = Math.hypot(c.x - t.x, c.y - t.y);
+        for (let i = 0; i < territory.length; i++) {
+          const dx = cx - territory[i].x;
+          const dy = cy - territory[i].y;
+          const d = dx * dx + dy * dy;
           if (d < best) {
             best = d;
             owner = i;
           }
-        });
+        }
         cellOwner[idx] = owner;
       }
 
       let isBlocked = reserved || owner < 0;
       if (!isBlocked && tiles.some((t) => insideConvexPolygon(c, t.corners))) {
-        isBlocked = wedges.every((w) => distanceToPolyline(c, w.points) >= PATH_ZONE_RADIUS);
+        isBlocked = wedges.every((w) => polylineDist2(cx, cy, w.points) >= zone2);
       }
       if (isBlocked) {
         blocked[idx] = 1;
@@ -326,10 +352,9 @@ export function buildTriangleArena(layout: TriangleLayout): TriangleArena {
       const idx = row * cols + col;
       if (listed.has(idx)) return;
       listed.add(idx);
-      const c = { x: (col + 0.5) * cell, y: (row + 0.5) * cell };
-      let d = Infinity;
-      for (const pts of own) d = Math.min(d, distanceToPolyline(c, pts));
-      spots.push({ col, row, d });
+      let d2 = Infinity;
+      for (const pts of own) d2 = Math.min(d2, polylineDist2((col + 0.5) * cell, (row + 0.5) * cell, pts));
+      spots.push({ col, row, d: Math.sqrt(d2) });
     };
     for (const [col, row] of pathZoneList[s]) add(col, row);
     for (let idx = 0; idx < cellOwner.length; idx++) {

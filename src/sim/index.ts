@@ -11,3 +11,8 @@ export * from './commands';
 export { strikeTower, castRush, castShield, castNuke } from './spells';
 export { startNextWave, earnGold } from './waves';
 export { stateSnapshot, stateHash } from './snapshot';
+export { stepGame, spawnEnemy, stepEnemies, eliminatePlayer, checkWaveComplete, stormAutoStart, checkVictory, defenseWinner, processSendQueue, processSpawnQueue } from './step';
+export { stepTowers, updateHqCannons, stepProjectiles, findTarget, isTargetValid, fireTower, resolveImpact, chainBounce, damageEnemy, killEnemy, rewardKill } from './combat';
+export { updateTrebuchets, pickTrebuchetTarget, stepSiegeShots, updateAttackSpells, NUKE_TOWER_ICONS } from './siege';
+export { SpatialGrid } from './grid';
+export { ageEffects } from './effects';

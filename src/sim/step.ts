@@ -25,12 +25,25 @@ function pathFor(state: GameState, attacker: number | undefined, defender: numbe
   return triAttackRoute(tri, from, defender);
 }
 
-function leftNormalOffset(a: Point, b: Point, offset: number): { ox: number; oy: number } {
-  const dx = b.x - a.x;
-  const dy = b.y - a.y;
-  const len = Math.sqrt(dx * dx + dy * dy);
-  if (len < 0.0001) return { ox: 0, oy: 0 };
-  return { ox: (-dy / len) * offset, oy: (dx / len) * offset };
+/** Unit left normals of a path's segments (x, y pairs; segment i ends at point i), cached per path. */
+const normalCache = new WeakMap<readonly Point[], Float64Array>();
+function segmentNormals(path: readonly Point[]): Float64Array {
+  let n = normalCache.get(path);
+  if (!n) {
+    n = new Float64Array(path.length * 2);
+    for (let i = 1; i < path.length; i++) {
+      const dx = path[i].x - path[i - 1].x;
+      const dy = path[i].y - path[i - 1].y;
+      const len = Math.sqrt(dx * dx + dy * dy);
+      // A segment shorter than 0.0001 moves nobody sideways.
+      if (len >= 0.0001) {
+        n[i * 2] = -dy / len;
+        n[i * 2 + 1] = dx / len;
+      }
+    }
+    normalCache.set(path, n);
+  }
+  return n;
 }
 
 export function spawnEnemy(state: GameState, victim: PlayerState, type: string, senderId?: number): void {
@@ -70,9 +83,9 @@ export function spawnEnemy(state: GameState, victim: PlayerState, type: string, 
   let x = path[0].x;
   let y = path[0].y;
   if (path.length > 1) {
-    const { ox, oy } = leftNormalOffset(path[0], path[1], laneOffset);
-    x += ox;
-    y += oy;
+    const normals = segmentNormals(path);
+    x += normals[2] * laneOffset;
+    y += normals[3] * laneOffset;
   }
   const def = unit ?? foe!;
   const enemy: Enemy = {
@@ -242,13 +255,12 @@ export function stepEnemies(state: GameState, seat: PlayerState, dt: number): vo
       }
     }
     const pts = path!;
+    const normals = segmentNormals(pts);
     let budget = e.speed * factor * dt;
     while (budget > 0 && e.wp < pts.length) {
-      const a = pts[e.wp - 1];
       const b = pts[e.wp];
-      const { ox, oy } = leftNormalOffset(a, b, e.laneOffset);
-      const ax = b.x + ox;
-      const ay = b.y + oy;
+      const ax = b.x + normals[e.wp * 2] * e.laneOffset;
+      const ay = b.y + normals[e.wp * 2 + 1] * e.laneOffset;
       const dx = ax - e.x;
       const dy = ay - e.y;
       const d = Math.sqrt(dx * dx + dy * dy);

@@ -287,9 +287,9 @@ export const FR: Record<string, string> = {
   // ad
   'ad.bonusApplied': '🎁 Récompense pub : +{gold} or de départ',
   // stretch
-  'stretch.firstTitle': '🤸♂️ Échauffement & Petite Pause',
+  'stretch.firstTitle': '🤸\u200d♂️ Échauffement & Petite Pause',
   'stretch.firstMessage': 'Bravo pour cette première partie ! Levez-vous et étirez-vous un instant, puis regardez une courte vidéo pour continuer à jouer.',
-  'stretch.title': '🧘♂️ Pause Bien-être & Étirement (15 min)',
+  'stretch.title': '🧘\u200d♂️ Pause Bien-être & Étirement (15 min)',
   'stretch.message': 'Déjà 15 minutes de jeu : étirez votre dos et vos bras, et reposez vos yeux en regardant au loin quelques secondes.',
   'stretch.adBtn': '🎬 Regarder une courte vidéo pour continuer',
   'stretch.adHint': 'Une courte vidéo récompensée, puis vous reprenez la partie.',

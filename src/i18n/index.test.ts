@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import DE from './de';
+import EN from './en';
 import {
   applyStaticTranslations,
   currentLanguage,
@@ -37,11 +38,12 @@ describe('translator in Node', () => {
     expect(translate('game.attackTimer', { s: 90 })).toBe('90s Zeitlimit');
   });
 
-  it('shows French while a table is still empty', async () => {
+  it('shows the chosen language once its table has loaded', async () => {
     setLanguage('en');
     await ensureLanguageLoaded();
     expect(currentLanguage()).toBe('en');
-    expect(translate('hud.towers')).toBe('Tours');
+    expect(translate('hud.towers')).toBe(EN['hud.towers']);
+    expect(translate('hud.towers')).not.toBe('Tours');
     setLanguage('auto');
     expect(currentLanguage()).toBe('fr');
   });

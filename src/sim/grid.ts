@@ -9,6 +9,8 @@ export class SpatialGrid<T extends Positioned = Enemy> {
   rows = 0;
   grid: T[][][] = [];
   private filled = 0;
+  /** Buckets filled by the last build, so the next one empties only those. */
+  private used: T[][] = [];
 
   constructor(cellSize = 128) {
     this.cellSize = cellSize;
@@ -25,7 +27,8 @@ export class SpatialGrid<T extends Positioned = Enemy> {
   }
 
   build(entities: readonly T[]): void {
-    for (const row of this.grid) for (const bucket of row) bucket.length = 0;
+    for (const bucket of this.used) bucket.length = 0;
+    this.used.length = 0;
     let maxCol = -1;
     let maxRow = -1;
     for (const e of entities) {
@@ -35,7 +38,11 @@ export class SpatialGrid<T extends Positioned = Enemy> {
       if (r > maxRow) maxRow = r;
     }
     if (maxCol >= this.cols || maxRow >= this.rows) this.ensureCapacity(maxCol + 1, maxRow + 1);
-    for (const e of entities) this.grid[this.bucketOf(e.y)][this.bucketOf(e.x)].push(e);
+    for (const e of entities) {
+      const bucket = this.grid[this.bucketOf(e.y)][this.bucketOf(e.x)];
+      if (bucket.length === 0) this.used.push(bucket);
+      bucket.push(e);
+    }
     this.filled = entities.length;
   }
 

@@ -16,3 +16,5 @@ export { stepTowers, updateHqCannons, stepProjectiles, findTarget, isTargetValid
 export { updateTrebuchets, pickTrebuchetTarget, stepSiegeShots, updateAttackSpells, NUKE_TOWER_ICONS } from './siege';
 export { SpatialGrid } from './grid';
 export { ageEffects } from './effects';
+export { BotPlayer, defaultBotAggression, botBuildSpots, projectOnPolyline, pathDistanceXY, keepFailingOrAll, type BotAggression, type CommandSink } from './bot';
+export * from './arena';

@@ -514,3 +514,23 @@ describe('spatial grid', () => {
     expect(large / small).toBeGreaterThan(8 / 1.5);
   });
 });
+
+describe('castle teammates', () => {
+  it('ends a shared-castle arena match once only one castle has seats alive, by lives then gold then seat', () => {
+    const s = createGame(2, { mode: 'stronghold', mapId: 'map1', playerCount: 6 });
+    for (const id of [1, 2, 4]) s.players[id].status = 'eliminated';
+    stepGame(s, DT);
+    expect(s.status).toBe('idle');
+    s.players[5].status = 'eliminated';
+    s.players[3].gold = 999;
+    stepGame(s, DT);
+    expect(s).toMatchObject({ status: 'finished', winnerId: 3 });
+  });
+
+  it('goes on in defense and attack modes', () => {
+    const s = createGame(2, { mode: 'attack', mapId: 'map1', playerCount: 6 });
+    for (const id of [1, 2, 4, 5]) s.players[id].status = 'eliminated';
+    stepGame(s, DT);
+    expect(s.status).toBe('idle');
+  });
+});

@@ -343,6 +343,11 @@ export function checkVictory(state: GameState): void {
     return;
   }
   if (alive.length === 1 && state.players.length > 1) return finish(state, alive[0].id);
+  // Castle teammates do not fight each other: once every seat still alive shares one castle, the match is over.
+  const castles = state.map.triangle?.castles.length;
+  if (state.mode === 'stronghold' && castles && alive.length > 1 && alive.every((p) => p.id % castles === alive[0].id % castles)) {
+    return finish(state, defenseWinner(state));
+  }
   if (state.mode === 'defense' && state.status === 'idle' && state.wave >= state.totalWaves) finish(state, defenseWinner(state));
 }
 

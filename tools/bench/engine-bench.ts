@@ -14,12 +14,16 @@ function onField(s: GameState): number {
 }
 
 function measure(sc: Scenario, grid: boolean): Row {
-  const s = sc.make();
-  for (let i = 0; i < WARMUP; i++) stepGame(s, DT, grid);
+  const { state: s, act } = sc.make();
+  for (let i = 0; i < WARMUP; i++) {
+    act?.();
+    stepGame(s, DT, grid);
+  }
   resetSimCounters();
   const times: number[] = [];
   let enemies = 0;
   for (let i = 0; i < MEASURED; i++) {
+    act?.();
     const t0 = performance.now();
     stepGame(s, DT, grid);
     times.push(performance.now() - t0);
@@ -43,9 +47,9 @@ for (const sc of engineScenarios()) for (const grid of [false, true]) rows.push(
 
 const fmt = (v: number, d = 3): string => v.toFixed(d);
 console.log(`engine benchmark: ${MEASURED} steps of 1/60 s after ${WARMUP} warm-up steps, node ${process.version}`);
-console.log('scenario            grid  enemies   mean ms   p95 ms   work/step   ns/work  (targetScans aoeChecks enemySteps projectileSteps per step)');
+console.log('scenario             grid  enemies   mean ms   p95 ms   work/step   ns/work  (targetScans aoeChecks enemySteps projectileSteps per step)');
 for (const r of rows) {
   const c = r.perStep;
-  console.log(`${r.scenario.padEnd(19)} ${r.grid ? 'on ' : 'off'}  ${String(r.enemies).padStart(7)}  ${fmt(r.meanMs).padStart(8)}  ${fmt(r.p95Ms).padStart(7)}  ${String(Math.round(r.workPerStep)).padStart(10)}  ${fmt(r.nsPerWork, 1).padStart(8)}  (${c.targetScans} ${c.aoeChecks} ${c.enemySteps} ${c.projectileSteps})`);
+  console.log(`${r.scenario.padEnd(20)} ${r.grid ? 'on ' : 'off'}  ${String(r.enemies).padStart(7)}  ${fmt(r.meanMs).padStart(8)}  ${fmt(r.p95Ms).padStart(7)}  ${String(Math.round(r.workPerStep)).padStart(10)}  ${fmt(r.nsPerWork, 1).padStart(8)}  (${c.targetScans} ${c.aoeChecks} ${c.enemySteps} ${c.projectileSteps})`);
 }
 if (process.argv.includes('--json')) console.log(JSON.stringify(rows));

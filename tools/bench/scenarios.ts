@@ -1,6 +1,7 @@
 // Seeded battlefields for the engine benchmark: many enemies already on the field, towers pre-built.
+import { botActor } from '../sim/bots';
 import {
-  ENEMIES, TOWERS, UNITS, applyCommand, canBuildAt, createGame, lanePaths, mulberry32, spawnEnemy,
+  ENEMIES, stepGame, triAttackRoute, TOWERS, UNITS, applyCommand, canBuildAt, createGame, lanePaths, mulberry32, spawnEnemy,
   type Enemy, type GameState, type Point,
 } from '../../src/sim';
 
@@ -44,7 +45,7 @@ function buildAll(state: GameState): void {
   }
 }
 
-export interface Scenario { name: string; enemies: number; make: () => GameState }
+export interface Scenario { name: string; enemies: number; make: () => { state: GameState; act?: () => void } }
 
 /** A late wave-mode defense wave: the wave's enemy types, hit points too high to die during the run. */
 function lateWave(total: number): GameState {
@@ -88,11 +89,42 @@ function sendBurst(total: number): GameState {
   return s;
 }
 
+/**
+ * The 9-seat "map3" stronghold with bots: four minutes of bot play to grow the castles, then a send
+ * burst of `total` units spread over every seat. The bots keep playing while the steps are timed.
+ */
+function arenaBots(total: number): { state: GameState; act: () => void } {
+  const s = createGame(2027, { mode: 'stronghold', mapId: 'map3', playerCount: 9 });
+  const bots = botActor(s);
+  for (let i = 0; i < 60 * 240 && s.status !== 'finished'; i++) {
+    bots.act();
+    stepGame(s, 1 / 60);
+    s.events.length = 0;
+  }
+  const tri = s.map.triangle!;
+  const rng = mulberry32(31);
+  const perSeat = Math.round(total / s.players.length);
+  for (const p of s.players) {
+    p.lives = p.maxLives = 1e9;
+    if (p.status !== 'alive') continue;
+    for (let i = 0; i < perSeat; i++) {
+      const sender = (p.id + 1 + (i % 2)) % 3 + 3 * ((i >> 1) % 3);
+      spawnEnemy(s, p, UNITS[i % 6].id, sender);
+      const e = p.enemies[p.enemies.length - 1];
+      e.hp = e.maxHp = 1e15;
+      const path = triAttackRoute(tri, sender, p.id);
+      placeAlong(e, path, rng() * pathLength(path) * 0.6);
+    }
+  }
+  return { state: s, act: bots.act };
+}
+
 export const SIZES = [100, 1000, 3000, 10000];
 
 export function engineScenarios(): Scenario[] {
   const out: Scenario[] = [];
-  for (const n of SIZES) out.push({ name: `late-wave ${n}`, enemies: n, make: () => lateWave(n) });
-  for (const n of SIZES) out.push({ name: `send-burst ${n}`, enemies: n, make: () => sendBurst(n) });
+  for (const n of SIZES) out.push({ name: `late-wave ${n}`, enemies: n, make: () => ({ state: lateWave(n) }) });
+  for (const n of SIZES) out.push({ name: `send-burst ${n}`, enemies: n, make: () => ({ state: sendBurst(n) }) });
+  for (const n of [1000, 10000]) out.push({ name: `map3x9 bots ${n}`, enemies: n, make: () => arenaBots(n) });
   return out;
 }

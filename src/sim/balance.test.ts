@@ -150,3 +150,24 @@ describe('mulberry32', () => {
     expect(mulberry32(7)()).not.toBe(mulberry32(8)());
   });
 });
+
+describe('tables as listed', () => {
+  it('keeps every HQ level and every written wave', () => {
+    expect(HQ_LEVELS.map((l) => l.incomeBonus)).toEqual([0, 40, 80, 160, 320, 640, 1280, 2560, 5120, 10000, ...Array(16).fill(0)]);
+    expect(HQ_LEVELS.map((l) => l.upgradeCost)).toEqual([400, 800, 1600, 3200, 6400, 12800, 25600, 51200, 100000, 120000, 140000, 160000, 180000, 200000,
+      250000, 300000, 350000, 400000, 500000, 2500000, 12500000, 62500000, 312500000, 1562500000, 7812500000, 0]);
+    const waves = WAVES.map((w) => `${w.bonus}: ${w.groups.map((g) => `${g.type} ${g.count}x${g.interval}${g.delay ? `@${g.delay}` : ''}`).join(', ')}`);
+    expect(waves).toEqual([
+      '30: normal 8x0.9',
+      '35: normal 10x0.8, runner 4x0.6@6',
+      '40: runner 8x0.55, normal 8x0.7@3',
+      '45: normal 12x0.65, tank 2x2.2@6',
+      '55: tank 4x1.8, runner 8x0.5@4',
+      '60: normal 16x0.5, tank 3x1.6@6',
+      '70: runner 14x0.4, tank 4x1.5@6',
+      '80: tank 6x1.3, normal 14x0.45@3, runner 6x0.4@10',
+      '95: runner 18x0.35, tank 6x1.2@5, normal 12x0.4@10',
+      '0: tank 4x1.5, runner 10x0.4@4, boss 1x1@12',
+    ]);
+  });
+});

@@ -126,12 +126,11 @@ describe('upgrade and sell', () => {
     expect(s.players[0].gold).toBe(0);
   });
 
-  it('upgrades for an eliminated seat, refuses an endurance upgrade, ignores unknown towers', () => {
+  it('refuses an eliminated seat (its towers never act again), refuses an endurance upgrade, ignores unknown towers', () => {
     const s = withTower();
     s.players[0].status = 'eliminated';
     s.time = 2;
-    applyCommand(s, { type: 'upgrade', playerId: 0, towerId: 1 });
-    expect(s.events.at(-1)?.type).toBe('upgrade_started');
+    expectRefused(s, { type: 'upgrade', playerId: 0, towerId: 1 }, 'error.eliminated');
     expectIgnored(s, { type: 'upgrade', playerId: 0, towerId: 99 });
     expectIgnored(s, { type: 'upgrade', playerId: 1, towerId: 1 });
     expectIgnored(s, { type: 'upgrade', playerId: 0, towerId: '1' });

@@ -65,6 +65,8 @@ function upgradeTower(state: GameState, c: Fields): void {
   const seat = seatOf(state, c.playerId);
   const tower = seat && towerOf(seat, c.towerId);
   if (!seat || !tower) return;
+  // An eliminated seat's towers never act again, so a paid upgrade would never complete.
+  if (seat.status !== 'alive') return refuse(state, seat.id, 'error.eliminated');
   const def = TOWERS[tower.type];
   const running = tower.upgradeUntil > state.time;
   const target = def.levels[tower.level + (running ? 1 : 0) + tower.upgradeQueue + 1];

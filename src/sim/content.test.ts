@@ -108,3 +108,42 @@ describe('wave enemies and traits', () => {
     expect(UNIT_TRAITS).toEqual({ stealthDetectRange: 70, jumpBurstMult: 2, jumpCycle: 3, jumpBurstDuration: 0.6, tauntActiveDuration: 2, tauntCooldown: 5, bossSpeed: 32 });
   });
 });
+
+describe('tower levels as listed', () => {
+  // tower: damage/range/fireRate/cost per level, cost "-" on level 0.
+  const listed = `
+    arrow_tower 11/270/2/- 14/270/2.67/20 16/270/4/20 20/270/5.5/40
+    magic 180/240/1.5/- 360/240/1.8/80 540/250/2/80 720/250/2.5/80
+    cannon_tower 60/240/1/- 75/240/1.33/100 100/240/2/100 300/240/0.9/200
+    poison 80/150/1/- 100/150/1.33/200 120/150/2/200
+    bombard 1051/270/0.5/- 1314/270/0.67/320 1576/270/1/320
+    ice 260/210/2.5/- 325/210/3.33/400 370/210/5/400 600/210/6/800
+    beam 1251/300/1/- 1564/300/1.33/640 1876/300/2/640 2200/300/3/1280
+    tree 500/300/1/- 625/300/1.33/1600 750/300/2/1600
+    tauren 21601/49/0.5/- 27001/49/0.67/2560 32401/49/1/2560
+    rapid_cannon 5001/270/2.5/- 6251/270/3.33/5120 7501/270/5/5120
+    archer_tower 69303/540/0.33/- 86628/540/0.38/10240 103953/540/0.42/10240
+    endurance 0/0/0/-`;
+  const rows = listed.trim().split('\n').map((l) => l.trim().split(/\s+/));
+  it.each(rows.map((r) => [r[0], r.slice(1)]))('%s', (id, levels) => {
+    expect(TOWERS[id as string].levels.map((l) => [l.damage, l.range, l.fireRate, l.cost ?? '-'].join('/'))).toEqual(levels);
+  });
+
+  const header = `
+    arrow_tower 40 #a3e635 1 arrow 480
+    magic 160 #c084fc 3 shard 440
+    cannon_tower 200 #f97316 3 ball 320
+    poison 400 #84cc16 4 shard 420
+    bombard 640 #ef4444 5 ball 280
+    ice 800 #67e8f9 5 shard 420
+    beam 1280 #fde047 6 shard 600
+    tree 3200 #a78bfa 7 shard 500
+    tauren 5120 #d97706 8 ball 360
+    rapid_cannon 10240 #2dd4bf 9 shard 460
+    archer_tower 20480 #facc15 9 arrow 700
+    endurance 150000 #14b8a6 11 shard 0`;
+  it('keeps price, colour, HQ level and projectile of every tower in build order', () => {
+    const got = TOWER_ORDER.map((id) => { const t = TOWERS[id]; return [id, t.cost, t.color, t.hqLevel, t.projectile.kind, t.projectile.speed].join(' '); });
+    expect(got).toEqual(header.trim().split('\n').map((l) => l.trim()));
+  });
+});

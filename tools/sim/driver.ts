@@ -48,9 +48,10 @@ function playSeat(state: GameState, seat: PlayerState, cells: [number, number][]
   const hqCost = roundHalfUp(hqUpgradeCost(seat.hqLevel) * seat.modifiers.hqUpgradeCostMult);
   const hqCap = state.mode === 'attack' ? 4 : 26;
   if (seat.hqLevel < hqCap && seat.gold >= hqCost * 1.5) applyCommand(state, { type: 'upgradeHQ', playerId: seat.id });
-  // The best tower the HQ allows, on the first free cell.
+  // The best tower the HQ allows, on the first free cell; a few towers per HQ level, so gold is left for sends.
   const towerType = [...TOWER_ORDER].reverse().find((t) => TOWERS[t].hqLevel <= seat.hqLevel && !TOWERS[t].aura && TOWERS[t].cost <= seat.gold * 0.6);
-  if (towerType) {
+  const towerCap = state.mode === 'defense' ? Infinity : 6 + 3 * seat.hqLevel;
+  if (towerType && seat.towers.length < towerCap) {
     const cell = cells.find(([c, r]) => canBuildAt(state, seat.id, c, r));
     if (cell) applyCommand(state, { type: 'build', playerId: seat.id, towerType, col: cell[0], row: cell[1] });
   }

@@ -118,6 +118,13 @@ describe('telemetry', () => {
     expect(reports[0]).toEqual({ ...benchTelemetry('perf_2_b'), sessionId: 's1' });
   });
 
+  it('keeps a report whose device text is very long, cut to 300 characters', async () => {
+    expect((await srv.post('/telemetry', { ...benchTelemetry('perf_3_c'), device: 'Mozilla/5.0 '.repeat(60) })).status).toBe(200);
+    const { body } = await srv.get('/admin/telemetry?limit=200', admin);
+    const stored = (body.reports as Msg[]).find((r) => r.id === 'perf_3_c') as Msg;
+    expect((stored.device as string).length).toBe(300);
+  });
+
   it('stores match reports', async () => {
     expect((await srv.post('/telemetry/match', matchTelemetry('match_1_abc'))).status).toBe(200);
   });

@@ -131,7 +131,8 @@ export function cleanBenchTelemetry(b: Json): Json | null {
   if (b.v !== 1) return null;
   if (!(typeof b.id === 'string' && RECORD_ID_RE.test(b.id))) return null;
   const date = str(b.date, 40);
-  const device = str(b.device, 300);
+  // Some in-app browsers send very long user agents: keep the head rather than lose the report.
+  const device = typeof b.device === 'string' ? b.device.slice(0, 300) : null;
   const platform = str(b.platform, 40);
   const appVersion = str(b.appVersion, 40);
   if (date === null || device === null || platform === null || appVersion === null) return null;

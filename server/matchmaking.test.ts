@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { roomUrl, type LobbyPlayer } from '../src/online/roomClient';
+import { Matchmaker, MemoryMatchQueue, type QueueEntry } from './matchmaking';
 import { startTestServer, TestSocket, type Msg, type TestServer } from './testing';
 
 const TOKEN = 'operator-token-for-tests-0123456789';
@@ -226,5 +227,41 @@ describe('logs', () => {
     expect(text).toContain('listening on http://127.0.0.1:');
     expect(text).not.toContain(TOKEN);
     expect(text).not.toMatch(/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/);
+  });
+});
+
+describe('Matchmaker', () => {
+  function entry(n: number, sent: Msg[][]): QueueEntry {
+    const box: Msg[] = [];
+    sent.push(box);
+    return {
+      playerId: `player-${n}-000`,
+      publicId: `000000000000000${n}`,
+      pseudo: `P${n}`,
+      elo: 1200,
+      region: 'eu',
+      send: (m) => box.push(m),
+      close: () => {},
+    };
+  }
+
+  it('keeps the players waiting when no room can be made for them', () => {
+    let rooms = 0;
+    const mm = new Matchmaker(new MemoryMatchQueue(), () => {
+      if (rooms++ === 0) throw new Error('no room');
+      return 'ROOM2';
+    });
+    const sent: Msg[][] = [];
+    const [a, b, c, d] = [1, 2, 3, 4].map((n) => entry(n, sent));
+    mm.join(a);
+    mm.join(b);
+    expect(() => mm.join(c)).toThrow('no room');
+    expect(mm.waiting()).toBe(3);
+    mm.leave(c); // the service closes the failed connection
+    expect(sent[0].at(-1)).toEqual({ t: 'queued', position: 1 });
+    mm.join(d);
+    for (const box of [sent[0], sent[1], sent[3]]) expect(box.at(-1)).toMatchObject({ t: 'matched', room: 'ROOM2' });
+    expect(sent[2].some((m) => m.t === 'matched')).toBe(false);
+    expect(mm.waiting()).toBe(0);
   });
 });

@@ -68,8 +68,9 @@ export class Matchmaker {
     const waiting = this.queue.list(entry.region);
     if (waiting.length >= MATCH_SIZE) {
       const players = waiting.slice(0, MATCH_SIZE);
-      players.forEach((p) => this.queue.remove(p));
+      // The room first: when none can be made the players keep their places.
       const room = this.makeRoom(players);
+      players.forEach((p) => this.queue.remove(p));
       const shown = players.map((p) => ({ pid: p.publicId, pseudo: p.pseudo, elo: p.elo }));
       for (const p of players) p.send({ t: 'matched', room, players: shown });
     }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { RoomClient, roomUrl, type LobbyPlayer, type RoomCommand, type RoomJoinOptions, type SocketFactory } from '../src/online/roomClient';
+import { Room, type Peer } from './rooms';
 import { ROOM_MAX_FRAME } from './server';
 import { startTestServer, TestSocket, type Msg, type TestServer } from './testing';
 
@@ -267,5 +268,54 @@ describe('RoomClient against the service', () => {
     await until(() => seen.every((s) => s.cmds.length === 2));
     expect(seen[0].cmds).toEqual(seen[1].cmds);
     clients.forEach((c) => c.close());
+  });
+});
+
+describe('results of a matchmade match', () => {
+  const ids = ['player-a-0001', 'player-b-0002', 'player-c-0003'];
+  const pub = ['00000000000000aa', '00000000000000bb', '00000000000000cc'];
+
+  function matchedRoom() {
+    const settled: string[][] = [];
+    const room = new Room(
+      { code: 'TEST1', matchmade: true, expected: new Map(ids.map((id, i) => [id, pub[i]])), resultWaitMs: 60_000, matchGraceMs: 60_000 },
+      {
+        settle: async (_room, _match, result) => {
+          settled.push(result.order);
+          return new Map();
+        },
+        empty: () => {},
+        warn: () => {},
+      },
+    );
+    const peers: Peer[] = ids.map((playerId, i) => ({
+      id: i + 1,
+      name: `P${i}`,
+      playerId,
+      publicId: pub[i],
+      stuff: false,
+      mods: null,
+      ready: false,
+      seat: 0,
+      delivered: 0,
+      send: () => {},
+    }));
+    for (const p of peers) room.join(p, { coop: false, botLevel: 1 });
+    for (const p of peers) room.handle(p, { t: 'ready' });
+    expect(room.phase).toBe('game');
+    return { room, peers, settled };
+  }
+
+  it.each([
+    ['every player leaves before the others sent theirs', (room: Room, peers: Peer[]) => peers.forEach((p) => room.leave(p))],
+    ['the room starts a new match first', (room: Room, peers: Peer[]) => peers.forEach((p) => room.handle(p, { t: 'ready' }))],
+  ])('keeps a result sent when %s', (_label, then) => {
+    const { room, peers, settled } = matchedRoom();
+    const order = [pub[1], pub[0], pub[2]];
+    room.handle(peers[0], { t: 'result', order, report: {} });
+    expect(settled).toEqual([]);
+    then(room, peers);
+    expect(settled).toEqual([order]);
+    room.dispose();
   });
 });

@@ -177,6 +177,8 @@ export class Room {
     const index = this.peers.indexOf(peer);
     if (index < 0) return;
     this.peers.splice(index, 1);
+    // Results already sent are kept even when nobody else is left to send one.
+    if (this.match && !this.match.settled && this.match.results.size > 0) this.maybeSettle();
     if (this.peers.length === 0) {
       this.dispose();
       this.hooks.empty(this);
@@ -185,7 +187,6 @@ export class Room {
     this.broadcast({ t: 'peer_left', playerId: peer.seat });
     if (this.phase === 'lobby') this.renumber();
     this.broadcastPlayers();
-    if (this.match && !this.match.settled && this.match.results.size > 0) this.maybeSettle();
     this.maybeStart();
   }
 
@@ -255,6 +256,8 @@ export class Room {
   }
 
   private start(): void {
+    // A new match does not drop the results collected for the previous one.
+    if (this.match && !this.match.settled && this.match.results.size > 0) this.settle(this.match);
     if (this.match?.timer) clearTimeout(this.match.timer);
     if (this.graceTimer) clearTimeout(this.graceTimer);
     this.graceTimer = null;

@@ -8,7 +8,7 @@ import { cellScale, lanePaths, worldSize } from './maps';
 import { roundHalfUp } from './math';
 import { nextEntityId } from './state';
 import { earnGold } from './waves';
-import type { Enemy, GameState, PlayerState, Projectile, Tower } from './types';
+import type { Enemy, GameState, HqCannon, PlayerState, Projectile, Tower } from './types';
 
 const TAUNT_REACH = 1.35;
 const TAUNT_CYCLE = UNIT_TRAITS.tauntActiveDuration + UNIT_TRAITS.tauntCooldown;
@@ -173,6 +173,30 @@ function cannonMuzzle(state: GameState, seat: PlayerState): { x: number; y: numb
   return { x: worldSize(state.map).w - 22, y: last.y };
 }
 
+/** The cannon's target: the non-flying enemy furthest along ("closest") or with the most maximum hit points, first on ties. */
+export function pickHqCannonTarget(_state: GameState, seat: PlayerState, cannon: HqCannon): Enemy | undefined {
+  let target: Enemy | undefined;
+  const byDist = cannon.targetMode === 'closest';
+  for (const e of seat.enemies) {
+    if (turn.dead.has(e)) continue;
+    SIM_COUNTERS.targetScans += 1;
+    if (e.flying) continue;
+    if (!target || (byDist ? e.dist > target.dist : e.maxHp > target.maxHp)) target = e;
+  }
+  return target;
+}
+
+export function fireHqCannon(state: GameState, seat: PlayerState, cannon: HqCannon, target: Enemy): void {
+  const from = cannonMuzzle(state, seat);
+  seat.projectiles.push({
+    id: nextEntityId(state), kind: 'ball', x: from.x, y: from.y, tx: target.x, ty: target.y, speed: 320, targetId: target.id,
+    damage: roundHalfUp(cannon.damage * seat.modifiers.towerDamageMult), splash: cannon.splash, slow: null, stun: 0, poison: null,
+    chain: null, towerId: -1, color: '#fb923c',
+  });
+  SIM_COUNTERS.shots += 1;
+  state.events.push({ type: 'shot', playerId: seat.id, kind: 'ball' });
+}
+
 export function updateHqCannons(state: GameState, seat: PlayerState, dt: number): void {
   const cannons = seat.modifiers.hqCannons;
   if (!cannons || cannons.length === 0) return;
@@ -181,24 +205,10 @@ export function updateHqCannons(state: GameState, seat: PlayerState, dt: number)
     const cannon = cannons[i];
     seat.hqCannonCooldowns[i] -= dt;
     if (seat.hqCannonCooldowns[i] > 0) continue;
-    let target: Enemy | undefined;
-    const byDist = cannon.targetMode === 'closest';
-    for (const e of seat.enemies) {
-      if (turn.dead.has(e)) continue;
-      SIM_COUNTERS.targetScans += 1;
-      if (e.flying) continue;
-      if (!target || (byDist ? e.dist > target.dist : e.maxHp > target.maxHp)) target = e;
-    }
+    const target = pickHqCannonTarget(state, seat, cannon);
     if (!target) continue;
     seat.hqCannonCooldowns[i] = cannon.interval;
-    const from = cannonMuzzle(state, seat);
-    seat.projectiles.push({
-      id: nextEntityId(state), kind: 'ball', x: from.x, y: from.y, tx: target.x, ty: target.y, speed: 320, targetId: target.id,
-      damage: roundHalfUp(cannon.damage * seat.modifiers.towerDamageMult), splash: cannon.splash, slow: null, stun: 0, poison: null,
-      chain: null, towerId: -1, color: '#fb923c',
-    });
-    SIM_COUNTERS.shots += 1;
-    state.events.push({ type: 'shot', playerId: seat.id, kind: 'ball' });
+    fireHqCannon(state, seat, cannon, target);
   }
 }
 

@@ -16,6 +16,10 @@ export const MAX_SEND_COUNT = 1000;
 
 type Fields = Record<string, unknown>;
 
+export function startWaveCommand(state: GameState): void {
+  startNextWave(state);
+}
+
 /** Whether a seat may place a tower on a cell now (placement only). */
 export function canBuildAt(state: GameState, seat: number, col: number, row: number): boolean {
   const map = state.map;
@@ -39,7 +43,7 @@ export function canBuildAt(state: GameState, seat: number, col: number, row: num
   return !!lane && !lane.has(key) && !mine();
 }
 
-function buildTower(state: GameState, c: Fields): void {
+export function buildTower(state: GameState, c: Fields): void {
   const seat = seatOf(state, c.playerId);
   const def = lookup<TowerDef>(TOWERS, c.towerType);
   if (!seat || !def) return;
@@ -61,7 +65,7 @@ function buildTower(state: GameState, c: Fields): void {
   state.events.push({ type: 'built', playerId: seat.id, towerType: def.id });
 }
 
-function upgradeTower(state: GameState, c: Fields): void {
+export function upgradeTower(state: GameState, c: Fields): void {
   const seat = seatOf(state, c.playerId);
   const tower = seat && towerOf(seat, c.towerId);
   if (!seat || !tower) return;
@@ -84,7 +88,7 @@ function upgradeTower(state: GameState, c: Fields): void {
   }
 }
 
-function sellTower(state: GameState, c: Fields): void {
+export function sellTower(state: GameState, c: Fields): void {
   const seat = seatOf(state, c.playerId);
   const tower = seat && towerOf(seat, c.towerId);
   if (!seat || !tower) return;
@@ -121,7 +125,7 @@ function sendCount(raw: unknown): number {
   return Math.min(MAX_SEND_COUNT, Math.max(1, Math.floor(raw)));
 }
 
-function sendUnits(state: GameState, c: Fields): void {
+export function sendUnits(state: GameState, c: Fields): void {
   if (!isSendMode(state)) return;
   const unit = unitById(c.unitType);
   const seat = seatOf(state, c.playerId);
@@ -143,7 +147,7 @@ function sendUnits(state: GameState, c: Fields): void {
   state.events.push({ type: 'sent', playerId: seat.id, unitType: unit.id, count: n, targetId: target.id });
 }
 
-function sendToAll(state: GameState, c: Fields): void {
+export function sendToAll(state: GameState, c: Fields): void {
   if (!isSendMode(state)) return;
   const unit = unitById(c.unitType);
   const seat = seatOf(state, c.playerId);
@@ -167,7 +171,7 @@ function sendToAll(state: GameState, c: Fields): void {
   seat.sentLog.gold += price;
 }
 
-function upgradeHqLevel(state: GameState, c: Fields): void {
+export function upgradeHqLevel(state: GameState, c: Fields): void {
   const seat = seatOf(state, c.playerId);
   if (!seat || seat.status !== 'alive') return;
   const cap = state.mode === 'attack' ? ATTACK_MODE.maxHqLevel : ECONOMY.hqMaxLevel;
@@ -181,7 +185,7 @@ function upgradeHqLevel(state: GameState, c: Fields): void {
   if (seat.hqLevel === LATE_GAME.hqLevel) state.events.push({ type: 'recap', playerId: seat.id });
 }
 
-function upgradeTroopLevel(state: GameState, c: Fields): void {
+export function upgradeTroopLevel(state: GameState, c: Fields): void {
   const seat = seatOf(state, c.playerId);
   const id = c.upgradeType;
   if (!seat || seat.status !== 'alive' || !isTroopUpgradeId(id)) return;
@@ -194,7 +198,7 @@ function upgradeTroopLevel(state: GameState, c: Fields): void {
   state.events.push({ type: 'troop_upgraded', playerId: seat.id, upgradeType: id, level: current + 1 });
 }
 
-function setTrebuchetTargetType(state: GameState, c: Fields): void {
+export function setTrebuchetTargetType(state: GameState, c: Fields): void {
   if (state.mode !== 'stronghold') return;
   const seat = seatOf(state, c.playerId);
   if (!seat || seat.status !== 'alive') return;
@@ -210,7 +214,7 @@ const HANDLERS: Readonly<Record<string, (state: GameState, c: Fields) => void>> 
   build: buildTower,
   upgrade: upgradeTower,
   sell: sellTower,
-  startWave: (state: GameState) => startNextWave(state),
+  startWave: startWaveCommand,
   send: sendUnits,
   sendAll: sendToAll,
   upgradeHQ: upgradeHqLevel,

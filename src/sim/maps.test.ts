@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   CLASSIC_LANE, bandOfRow, bandRowOffset, campaignMap, cellCenter, cellScale, getMap, laneCells, lanePathCells, lanePaths,
-  laneWorldPath, pathCellSets, squareSpiralLane, trebuchetSpotsFor, validateMap, worldSize, type MapDef,
+  laneWorldPath, pathCellSets, squareSpiralLane, towerAt, trebuchetSpotsFor, validateMap, worldSize, type MapDef,
 } from './maps';
+import { applyCommand } from './commands';
+import { createGame } from './state';
 
 describe('catalogue', () => {
   it.each([[undefined], ['nope'], [''], ['__proto__'], [42]])('getMap(%s) gives the default map', (id) => {
@@ -41,6 +43,16 @@ describe('lane geometry', () => {
 
   it('walks both directions between corners', () => {
     expect([...lanePathCells(map, [[2, 3], [0, 3], [0, 1]])]).toEqual(['2,3', '1,3', '0,3', '0,2', '0,1']);
+  });
+
+  it('finds only the named seat\'s tower on a cell', () => {
+    const s = createGame(1, { mode: 'stronghold' });
+    applyCommand(s, { type: 'build', playerId: 1, towerType: 'arrow_tower', col: 0, row: 6 });
+    const built = s.players[1].towers[0];
+    expect(towerAt(s, 1, 0, 6)).toBe(built);
+    expect(towerAt(s, 0, 0, 6)).toBeUndefined();
+    expect(towerAt(s, 1, 1, 6)).toBeUndefined();
+    expect(towerAt(s, 7, 0, 6)).toBeUndefined();
   });
 
   it('places trebuchet spots and scales', () => {

@@ -1,5 +1,6 @@
 // The map model, the lane maps and the catalogue.
 import type { TriangleArena } from './arena';
+import type { GameState, Tower } from './types';
 import { BASE_CELL, builtInMaps } from './mapRecords';
 import { cellKey } from './math';
 
@@ -127,6 +128,11 @@ export function trebuchetSpotsFor(map: MapDef, seat: number): Point[] {
   }
   const top = bandRowOffset(map, seat);
   return [cellCenter(map, 1, top), cellCenter(map, 4, top)];
+}
+
+/** The seat's tower standing on a cell (the first in build order), if any. */
+export function towerAt(state: GameState, seat: number, col: number, row: number): Tower | undefined {
+  return state.players[seat]?.towers.find((t) => t.col === col && t.row === row);
 }
 
 export function campaignMap(_level?: number): MapDef {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { applyCommand } from './commands';
 import { SIM_COUNTERS, resetSimCounters, waveDefinition } from './balance';
-import { damageEnemy } from './combat';
+import { damageEnemy, updateHqCannons } from './combat';
 import { ageEffects } from './effects';
 import { turn } from './grid';
-import { lanePaths } from './maps';
+import { lanePaths, worldSize } from './maps';
 import { mulberry32, type Rng } from './rng';
 import { stateSnapshot } from './snapshot';
 import { createGame } from './state';
@@ -169,6 +169,14 @@ describe('movement', () => {
     expect(p).toMatchObject({ status: 'eliminated', lives: 0, enemies: [] });
     expect(c.x).toBeGreaterThan(cx);
     expect(s.effects.filter((f) => f.kind === 'text').map((f) => (f as { text: string }).text)).toEqual(['-1 ❤️', '-1 ❤️']);
+  });
+
+  it('eliminates a seat out of lives even with no enemy on its paths', () => {
+    const s = stronghold();
+    s.players[1].lives = 0;
+    stepGame(s, DT);
+    expect(s.players[1].status).toBe('eliminated');
+    expect(s.winnerId).toBe(0);
   });
 
   it('holds a stunned jumper during its burst and doubles its speed otherwise', () => {
@@ -368,6 +376,104 @@ describe('towers', () => {
     taunter.dist = 1;
     stepGame(s, DT);
     expect(t.targetId).toBe(taunter.id);
+  });
+});
+
+describe('healers', () => {
+  /** Units standing still (stunned) on seat 1, at the given x on one row; hp as given. */
+  function lineUp(s: GameState, healer: string, row: [x: number, hp: number][]): { h: Enemy; others: Enemy[] } {
+    s.players[0].hqLevel = 8;
+    const h = unitOn(s, 1, healer, 0);
+    const others = row.map(([x, hp]) => {
+      const e = unitOn(s, 1, 'u1', 0);
+      e.x = x;
+      e.hp = hp;
+      return e;
+    });
+    for (const e of [h, ...others]) {
+      e.y = 200;
+      e.stunUntil = 1e9;
+    }
+    h.x = 300;
+    h.healTimer = h.healInterval;
+    return { h, others };
+  }
+
+  it('chains from the most wounded in reach to the nearest unhealed, one hop per delay, five patients at most', () => {
+    const s = stronghold();
+    // u1: 600 hp, radius 11; u5 heals 20 % (120) within 140, hops within 140 + radius.
+    const { h, others } = lineUp(s, 'u5', [[380, 300], [420, 100], [520, 300], [660, 300], [800, 300], [940, 300], [1080, 300]]);
+    stepGame(s, DT);
+    expect(others.map((e) => e.hp)).toEqual([300, 220, 300, 300, 300, 300, 300]);
+    expect(h.healFlashUntil).toBeCloseTo(s.time + 0.6, 9);
+    expect(h.healChain).toMatchObject({ hopsLeft: 4, lastX: 420, hitIds: [others[1].id] });
+    expect(s.effects.map((f) => f.kind)).toEqual(['heal_salvo', 'heal_wave']);
+    h.healInterval = 100; // no second salvo while the chain runs out
+    steps(s, 29); // the delay has not run out yet
+    expect(others[0].hp).toBe(300);
+    steps(s, 2); // first hop: nearest to the last patient, not the most wounded
+    expect(others.map((e) => e.hp)).toEqual([420, 220, 300, 300, 300, 300, 300]);
+    steps(s, 100);
+    expect(others.map((e) => e.hp)).toEqual([420, 220, 420, 420, 420, 300, 300]);
+    expect(h.healChain).toBeUndefined();
+  });
+
+  it('ends a chain early when nobody unhealed and wounded is in reach of the last patient', () => {
+    const s = stronghold();
+    const { h, others } = lineUp(s, 'u5', [[400, 100], [500, 300], [700, 300]]);
+    stepGame(s, DT);
+    h.healInterval = 100;
+    steps(s, 31);
+    expect(others.map((e) => e.hp)).toEqual([220, 420, 300]);
+    steps(s, 30);
+    expect(h.healChain).toBeUndefined();
+    expect(others[2].hp).toBe(300);
+  });
+
+  it('heals every wounded unit within reach at once, capped at full, with one wave', () => {
+    const s = stronghold();
+    // u8 heals 12 % (72 of 600) within 120, centre distance.
+    const { h, others } = lineUp(s, 'u8', [[350, 550], [400, 100], [420, 600], [430, 100]]);
+    stepGame(s, DT);
+    expect(others.map((e) => e.hp)).toEqual([600, 172, 600, 100]);
+    expect(others.map((e) => e.healFlashUntil > 0)).toEqual([true, true, false, false]);
+    expect(s.effects).toEqual([{ kind: 'heal_wave', x: 300, y: 200, radius: 120, color: h.color, t: DT, ttl: 0.8 }]);
+    expect(h.healTimer).toBe(0);
+  });
+});
+
+describe('HQ cannons', () => {
+  it('aim at the furthest or the heaviest unit on foot, reload only after firing, shoot from the castle', () => {
+    const s = stronghold();
+    const p = s.players[1];
+    p.modifiers.towerDamageMult = 1.5;
+    p.modifiers.hqCannons.push(
+      { damage: 101, interval: 2, splash: 0, targetMode: 'closest' },
+      { damage: 10, interval: 3, splash: 30, targetMode: 'tank' },
+    );
+    s.players[0].hqLevel = 7;
+    const flier = unitOn(s, 1, 'u7', 0);
+    const lead = unitOn(s, 1, 'u1', 0);
+    const heavy = unitOn(s, 1, 'u3', 0);
+    const second = unitOn(s, 1, 'u1', 0);
+    flier.dist = 900;
+    lead.dist = 500;
+    second.dist = 500;
+    heavy.dist = 100;
+    turn.dead.clear();
+    updateHqCannons(s, p, DT);
+    const lane = lanePaths(s.map)[1];
+    const from = { x: worldSize(s.map).w - 22, y: lane.at(-1)!.y };
+    expect(p.projectiles).toEqual([
+      { id: expect.any(Number), kind: 'ball', ...from, tx: lead.x, ty: lead.y, speed: 320, targetId: lead.id, damage: 152, splash: 0, slow: null, stun: 0, poison: null, chain: null, towerId: -1, color: '#fb923c' },
+      expect.objectContaining({ targetId: heavy.id, damage: 15, splash: 30 }),
+    ]);
+    expect(p.hqCannonCooldowns).toEqual([2, 3]);
+    p.enemies = [flier];
+    p.hqCannonCooldowns = [0, 0];
+    updateHqCannons(s, p, DT);
+    expect(p.projectiles).toHaveLength(2);
+    expect(p.hqCannonCooldowns).toEqual([-DT, -DT]);
   });
 });
 

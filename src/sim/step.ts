@@ -120,7 +120,8 @@ export function processSpawnQueue(state: GameState, seat: PlayerState): void {
   if (n > 0) q.splice(0, n);
 }
 
-function heal(state: GameState, e: Enemy, fraction: number): void {
+/** Heals by a fraction of the maximum, capped, and flashes the patient. */
+export function healEnemy(state: GameState, e: Enemy, fraction: number): void {
   e.hp = Math.min(e.maxHp, e.hp + fraction * e.maxHp);
   e.healFlashUntil = state.time + 0.6;
 }
@@ -157,7 +158,7 @@ function stepHealer(state: GameState, e: Enemy, list: Enemy[], w: number, i: num
       }
     });
     if (best) {
-      heal(state, best, e.healPower);
+      healEnemy(state, best, e.healPower);
       salvo(state, chain.lastX, chain.lastY, best);
       chain.hitIds.push(best.id);
       chain.lastX = best.x;
@@ -186,7 +187,7 @@ function stepHealer(state: GameState, e: Enemy, list: Enemy[], w: number, i: num
     });
     if (!best) return;
     const target: Enemy = best;
-    heal(state, target, e.healPower);
+    healEnemy(state, target, e.healPower);
     e.healFlashUntil = state.time + 0.6;
     salvo(state, e.x, e.y, target);
     if (e.healChainTargets > 1) {
@@ -197,7 +198,7 @@ function stepHealer(state: GameState, e: Enemy, list: Enemy[], w: number, i: num
   let healed = 0;
   forEachLive(list, w, i, (o) => {
     if (wounded(o) && near(o)) {
-      heal(state, o, e.healPower);
+      healEnemy(state, o, e.healPower);
       healed++;
     }
   });
@@ -211,7 +212,10 @@ function rushActive(state: GameState): boolean {
 
 export function stepEnemies(state: GameState, seat: PlayerState, dt: number): void {
   const list = seat.enemies;
-  if (list.length === 0) return;
+  if (list.length === 0) {
+    if (seat.lives <= 0 && seat.status === 'alive') eliminatePlayer(state, seat);
+    return;
+  }
   const now = state.time;
   const tri = state.map.triangle;
   const lanePath = tri ? undefined : lanePaths(state.map)[seat.id];

@@ -64,6 +64,17 @@ describe('zoom limits', () => {
     expect(t).toEqual(clamped);
   });
 
+  it('focusNewGame without a mode keeps the attack framing; a given mode replaces it', () => {
+    const framed = camera('map3', 2560, 1440, 'attack', 2);
+    const zoom = framed.camera.zoom;
+    framed.camera.zoom = 2;
+    framed.focusNewGame(getMap('map3'), 1);
+    expect(framed.camera.zoom).toBe(zoom);
+    framed.focusNewGame(getMap('map3'), 1, 'stronghold');
+    expect(framed.camera.zoom).toBe(camera('map3', 2560, 1440, 'stronghold', 1).camera.zoom);
+    expect(framed.camera.zoom).not.toBe(zoom);
+  });
+
   it('outside attack mode an arena centres on the seat castle', () => {
     const tri = getMap('map3').triangle!;
     for (const seat of [0, 1, 2, 4]) {

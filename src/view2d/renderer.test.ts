@@ -147,6 +147,27 @@ describe('frame', () => {
     expect(canvas.ctx.texts()).toContain('💀');
   });
 
+  it.each([
+    ['grid line', 'stroke', 'strokeStyle', 'rgba(148,163,184,0.07)'],
+    ['band separator', 'stroke', 'strokeStyle', 'rgba(148,163,184,0.18)'],
+    ['eliminated veil', 'fillRect', 'fillStyle', 'rgba(4,8,18,0.62)'],
+    ['eliminated label', 'fillText', 'fillStyle', 'rgba(148,163,184,0.7)'],
+    ['lives and gold of the active seat', 'fillText', 'fillStyle', 'rgba(226,232,240,0.85)'],
+    ['portal halo', 'fill', 'fillStyle', 'rgba(167,139,250,0.18)'],
+    ['lives badge', 'fill', 'fillStyle', 'rgba(7,11,22,0.6)'],
+    ['lives badge text', 'fillText', 'fillStyle', 'rgba(226,232,240,0.78)'],
+  ])('draws the %s in its exact fixed colour', (_name, op, key, style) => {
+    const { r, canvas } = makeView(1400, 1200);
+    const state = play('stronghold_classic', 'stronghold', 1, 3);
+    state.players[2].status = 'eliminated';
+    r.draw(state, createViewState(0), 1);
+    r.camera.zoom = 1;
+    r.clampCamera();
+    canvas.ctx.clear();
+    r.draw(state, createViewState(0), 1);
+    expect(canvas.ctx.ops(op, (c) => c[key as 'fillStyle' | 'strokeStyle'] === style).length).toBeGreaterThan(0);
+  });
+
   it('the error flash shows only within 0.45 s of its time', () => {
     const { r, canvas } = makeView();
     const state = play('duel_classic', 'stronghold', 1);
@@ -228,6 +249,27 @@ describe('culling and the two drawing paths', () => {
     expect(hammers(0.5, true)).toBe(2);
     state.time = 10;
     expect(hammers(0.5, true)).toBe(0);
+  });
+
+  it.each([
+    ['detector', 'rapid_cannon', false, [[0.4, true], [0.81, false], [6.5, false], [7.2, true]]],
+    ['detector at weather zoom', 'rapid_cannon', true, [[0.4, true], [7.2, false], [9.2, true]]],
+    ['aura tower', 'endurance', false, [[0.5, true], [1.2, false], [3.5, false], [4.1, true]]],
+  ] as const)('the %s pulse repeats on its period', (_name, type, weather, times) => {
+    const state = createGame(1, { mapId: 'duel_classic', mode: 'stronghold' });
+    const tower = {
+      id: 0, type, level: 0, col: 2, row: 2, x: 160, y: 160, cooldown: 0, angle: 0, totalSpent: 40,
+      kills: 0, buildUntil: 0, upgradeUntil: 0, upgradeQueue: 0,
+    };
+    const { r, canvas } = makeView();
+    r.draw(state, createViewState(0), 1);
+    r.camera.zoom = weather ? r.minZoom() : 2;
+    for (const [time, drawn] of times) {
+      state.time = time;
+      canvas.ctx.clear();
+      r.drawTowerAura(state, tower, 1);
+      expect(canvas.ctx.ops('stroke').length > 0).toBe(drawn);
+    }
   });
 
   it('text effects are hidden at the default zoom of a lane map and appear once zoomed past the far zoom', () => {

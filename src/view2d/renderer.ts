@@ -8,7 +8,7 @@ import {
 import { triAttackRoute } from '../sim/arena';
 import { translate } from '../i18n';
 import { CameraModel, defaultShotCosmetics, FALLBACK_CSS_H, FALLBACK_CSS_W, MAX_DPR, type Bounds, type ShotCosmetics, type ViewMode, type ViewState, type WorldView } from './camera';
-import { BACKGROUND, BOARD_FILL, cachedRgba, progressColor, roundRectPath } from './colors';
+import { BACKGROUND, BOARD_FILL, cachedRgba, hexToRgba, progressColor, roundRectPath } from './colors';
 import {
   drawTowerDirect, drawTowerSprite, drawTrebuchetSprite, enemyShapeSprite, flyingShadowSprite, font, paintEnemyBody,
   paintShadow, type Sprite,
@@ -23,6 +23,43 @@ const GREY = '#94a3b8';
 const LIGHT = '#e2e8f0';
 const GOLD = '#fbbf24';
 const TAU = Math.PI * 2;
+// Fixed colours at fixed opacities are built once and exactly; only computed opacities go
+// through the quantised cache.
+const GRID_LINE = hexToRgba(GREY, 0.07);
+const BAND_SEPARATOR = hexToRgba(GREY, 0.18);
+const ELIMINATED_VEIL = hexToRgba('#040812', 0.62);
+const FALLEN_TEXT = hexToRgba(GREY, 0.7);
+const STATS_TEXT = hexToRgba(LIGHT, 0.85);
+const PORTAL_HALO = hexToRgba(PORTAL, 0.18);
+const PORTAL_CORE = hexToRgba(PORTAL, 0.75);
+const BADGE_FILL = hexToRgba('#070b16', 0.6);
+const BADGE_TEXT = hexToRgba(LIGHT, 0.78);
+const ZONE_FILL = hexToRgba('#4ade80', 0.06);
+const ZONE_BLOCKED = hexToRgba('#f87171', 0.2);
+const RETICLE_CROSS = hexToRgba('#fecaca', 0.95);
+const BUILD_FRAME = hexToRgba(GOLD, 0.75);
+const UPGRADE_RING = hexToRgba(GOLD, 0.8);
+const CHARGE_ARC = hexToRgba(GOLD, 0.85);
+const SLOW_RING = hexToRgba('#7dd3fc', 0.85);
+const STUN_RING = hexToRgba('#facc15', 0.9);
+const POISON_RING = hexToRgba('#4ade80', 0.7);
+const TAUNT_RING = hexToRgba('#f87171', 0.95);
+const HEAL_RING = hexToRgba('#34d399', 0.26);
+const HEAL_FLASH = hexToRgba('#22c55e', 0.95);
+const RUSH_RING = hexToRgba('#facc15', 0.9);
+const RUSH_TRAIL = hexToRgba('#fbbf24', 0.5);
+const SHIELD_FILL = hexToRgba('#38bdf8', 0.15);
+const SHIELD_RING = hexToRgba('#38bdf8', 0.9);
+const BALL_GLOW = hexToRgba('#fb923c', 0.3);
+const TRACER_FAR = hexToRgba('#facc15', 0.42);
+const TRACER_TAIL = hexToRgba('#facc15', 0);
+const TRACER_MID = hexToRgba('#facc15', 0.45);
+const TRACER_TIP = hexToRgba('#fff7de', 0.95);
+const ghostLook = (hex: string, cell: number) => ({
+  cell: hexToRgba(hex, cell), outline: hexToRgba(hex, 0.9), range: hexToRgba(hex, 0.06), rangeOutline: hexToRgba(hex, 0.55),
+});
+const GHOST_VALID = ghostLook('#4ade80', 0.3);
+const GHOST_INVALID = ghostLook('#f87171', 0.32);
 const NUKE_LABEL = '☢️ FRAPPE NUCLÉAIRE (RAYON 10 CASES)';
 const IMPACT_LABEL = "⚠️ ZONE D'IMPACT (RAYON 10 CASES)";
 
@@ -234,7 +271,7 @@ export class Renderer2D extends CameraModel implements WorldView {
       ctx.moveTo(0, r * cell + 0.5);
       ctx.lineTo(w, r * cell + 0.5);
     }
-    ctx.strokeStyle = cachedRgba(GREY, 0.07);
+    ctx.strokeStyle = GRID_LINE;
     ctx.lineWidth = 1;
     ctx.stroke();
   }
@@ -294,11 +331,11 @@ export class Renderer2D extends CameraModel implements WorldView {
     ctx.beginPath();
     ctx.moveTo(0, top + 0.5);
     ctx.lineTo(this.canvasW, top + 0.5);
-    ctx.strokeStyle = cachedRgba(GREY, 0.18);
+    ctx.strokeStyle = BAND_SEPARATOR;
     ctx.lineWidth = 2;
     ctx.stroke();
     if (eliminated) {
-      ctx.fillStyle = cachedRgba('#040812', 0.62);
+      ctx.fillStyle = ELIMINATED_VEIL;
       ctx.fillRect(0, top, this.canvasW, height);
     }
   }
@@ -307,10 +344,10 @@ export class Renderer2D extends CameraModel implements WorldView {
     const ctx = this.ctx;
     const y = bandRowOffset(this.map, seat.id) * this.cell + 20;
     const label = eliminated ? translate('game.eliminated') : `${active ? '▶ ' : ''}${translate(seat.name)}`;
-    this.text(label, 12, y, 700, 15, eliminated ? cachedRgba(GREY, 0.7) : seat.color, 'left');
+    this.text(label, 12, y, 700, 15, eliminated ? FALLEN_TEXT : seat.color, 'left');
     if (active && !eliminated) {
       const w = ctx.measureText(label).width;
-      this.text(`❤️ ${livesText(seat.lives)}   🪙 ${Math.floor(seat.gold)}`, 12 + w + 16, y, 700, 15, cachedRgba(LIGHT, 0.85), 'left');
+      this.text(`❤️ ${livesText(seat.lives)}   🪙 ${Math.floor(seat.gold)}`, 12 + w + 16, y, 700, 15, STATS_TEXT, 'left');
     }
   }
 
@@ -319,8 +356,8 @@ export class Renderer2D extends CameraModel implements WorldView {
     const portal = this.clampToBoard(lane[0], 16);
     const hold = this.clampToBoard(lane[lane.length - 1], 22);
     const eliminated = seat.status === 'eliminated';
-    this.disc(portal.x, portal.y, 24 + p, cachedRgba(PORTAL, 0.18));
-    this.disc(portal.x, portal.y, 11 + 0.3 * p, cachedRgba(PORTAL, 0.75));
+    this.disc(portal.x, portal.y, 24 + p, PORTAL_HALO);
+    this.disc(portal.x, portal.y, 11 + 0.3 * p, PORTAL_CORE);
     this.disc(hold.x, hold.y, 26 + 0.6 * p, cachedRgba(seat.color, eliminated ? 0.08 : 0.16));
     this.text(eliminated ? '💀' : '🏰', hold.x, hold.y + 2, 400, 34, '#ffffff');
     if (!active && !eliminated) this.drawLivesBadge(hold.y, seat);
@@ -334,12 +371,12 @@ export class Renderer2D extends CameraModel implements WorldView {
     const x1 = this.canvasW - 54;
     const x0 = x1 - w;
     roundRectPath(ctx, x0, y - 10.5, w, 21, 10.5);
-    ctx.fillStyle = cachedRgba('#070b16', 0.6);
+    ctx.fillStyle = BADGE_FILL;
     ctx.fill();
     ctx.strokeStyle = cachedRgba(seat.color, 0.35);
     ctx.lineWidth = 1;
     ctx.stroke();
-    this.text(label, x0 + 8, y + 0.5, 600, 12.5, cachedRgba(LIGHT, 0.78), 'left');
+    this.text(label, x0 + 8, y + 0.5, 600, 12.5, BADGE_TEXT, 'left');
   }
 
   drawLivesBadgeAt(x: number, y: number, seat: PlayerState): void {
@@ -348,12 +385,12 @@ export class Renderer2D extends CameraModel implements WorldView {
     ctx.font = font(600, 28);
     const w = ctx.measureText(label).width + 32;
     roundRectPath(ctx, x - w / 2, y - 22, w, 44, 22);
-    ctx.fillStyle = cachedRgba('#070b16', 0.6);
+    ctx.fillStyle = BADGE_FILL;
     ctx.fill();
     ctx.strokeStyle = cachedRgba(seat.color, 0.35);
     ctx.lineWidth = 1;
     ctx.stroke();
-    this.text(label, x, y + 0.5, 600, 28, cachedRgba(LIGHT, 0.78));
+    this.text(label, x, y + 0.5, 600, 28, BADGE_TEXT);
   }
 
   drawTriangleArena(state: GameState, view: ViewState, now: number): void {
@@ -370,8 +407,8 @@ export class Renderer2D extends CameraModel implements WorldView {
     }
     for (const j of tri.junctions) {
       if (!inside(vb, j.x, j.y)) continue;
-      this.disc(j.x, j.y, 72 + p, cachedRgba(PORTAL, 0.18));
-      this.disc(j.x, j.y, 33 + 0.3 * p, cachedRgba(PORTAL, 0.75));
+      this.disc(j.x, j.y, 72 + p, PORTAL_HALO);
+      this.disc(j.x, j.y, 33 + 0.3 * p, PORTAL_CORE);
     }
     const n = tri.castles.length;
     for (let c = 0; c < n; c++) {
@@ -390,10 +427,10 @@ export class Renderer2D extends CameraModel implements WorldView {
       const lx = anchor.x + (dx / len) * 210;
       const ly = anchor.y + (dy / len) * 210;
       const label = fallen ? translate('game.eliminated') : seats.map((s) => translate(s.name)).join(' + ');
-      this.text(label, lx, ly, 700, 36, fallen ? cachedRgba(GREY, 0.7) : color);
+      this.text(label, lx, ly, 700, 36, fallen ? FALLEN_TEXT : color);
       if (fallen || !rep) continue;
       if (seats.some((s) => s.id === view.activePlayerId)) {
-        this.text(`❤️ ${livesText(rep.lives)}   🪙 ${Math.floor(rep.gold)}`, lx, ly + 50, 700, 36, cachedRgba(LIGHT, 0.85));
+        this.text(`❤️ ${livesText(rep.lives)}   🪙 ${Math.floor(rep.gold)}`, lx, ly + 50, 700, 36, STATS_TEXT);
       } else {
         this.drawLivesBadgeAt(lx, ly + 55, rep);
       }
@@ -415,11 +452,11 @@ export class Renderer2D extends CameraModel implements WorldView {
       if (x + cell < vb.x0 || x > vb.x1 || y + cell < vb.y0 || y > vb.y1) continue;
       ctx.rect(x, y, cell, cell);
     }
-    ctx.fillStyle = cachedRgba('#4ade80', 0.06);
+    ctx.fillStyle = ZONE_FILL;
     ctx.fill();
     ctx.beginPath();
     for (const [c, r] of tri.blockedZoneCells[zone] ?? []) ctx.rect(c * cell + 1, r * cell + 1, cell - 2, cell - 2);
-    ctx.strokeStyle = cachedRgba('#f87171', 0.2);
+    ctx.strokeStyle = ZONE_BLOCKED;
     ctx.lineWidth = 2;
     ctx.stroke();
   }
@@ -499,7 +536,7 @@ export class Renderer2D extends CameraModel implements WorldView {
     ctx.lineTo(aim.x + 30, aim.y);
     ctx.moveTo(aim.x, aim.y - 30);
     ctx.lineTo(aim.x, aim.y + 30);
-    ctx.strokeStyle = cachedRgba('#fecaca', 0.95);
+    ctx.strokeStyle = RETICLE_CROSS;
     ctx.lineWidth = 2;
     ctx.stroke();
     const ringStyle = cachedRgba('#ef4444', 0.85 + 0.15 * q);
@@ -521,16 +558,17 @@ export class Renderer2D extends CameraModel implements WorldView {
     const seat = state.players[view.activePlayerId];
     const valid = !!def && !!seat && canBuildAt(state, view.activePlayerId, cellRef.col, cellRef.row) && seat.gold >= def.cost;
     const color = valid ? '#4ade80' : '#f87171';
+    const look = valid ? GHOST_VALID : GHOST_INVALID;
     const confirmed = !!view.placingCell;
     const q = 0.5 + 0.5 * Math.sin(5 * this.wallClock);
-    this.cellBox(cellRef.col, cellRef.row, 1.5, cachedRgba(color, valid ? 0.3 : 0.32), cachedRgba(color, 0.9), 2);
+    this.cellBox(cellRef.col, cellRef.row, 1.5, look.cell, look.outline, 2);
     if (!def) return;
     const s = cellScale(this.map);
     const cx = cellRef.col * this.cell + this.cell / 2;
     const cy = cellRef.row * this.cell + this.cell / 2;
     const range = (def.levels[0]?.range ?? 0) * s;
-    this.disc(cx, cy, range, cachedRgba(color, 0.06));
-    this.ring(cx, cy, range, cachedRgba(color, confirmed ? 0.55 + 0.3 * q : 0.55), confirmed ? 2 : 1.5);
+    this.disc(cx, cy, range, look.range);
+    this.ring(cx, cy, range, confirmed ? cachedRgba(color, 0.55 + 0.3 * q) : look.rangeOutline, confirmed ? 2 : 1.5);
     const ctx = this.ctx;
     ctx.globalAlpha = 0.65;
     drawTowerSprite(ctx, cx, cy, -Math.PI / 2, type, 0, s);
@@ -556,7 +594,7 @@ export class Renderer2D extends CameraModel implements WorldView {
         ctx.globalAlpha = 1;
         roundRectPath(ctx, t.x - 23 * s, t.y - 23 * s, 46 * s, 46 * s, 10 * s);
         ctx.setLineDash([5, 4]);
-        ctx.strokeStyle = cachedRgba(GOLD, 0.75);
+        ctx.strokeStyle = BUILD_FRAME;
         ctx.lineWidth = 1.5;
         ctx.stroke();
         ctx.setLineDash([]);
@@ -573,7 +611,7 @@ export class Renderer2D extends CameraModel implements WorldView {
         ctx.beginPath();
         ctx.arc(t.x, t.y, 27 * s, 0, TAU);
         ctx.setLineDash([5, 4]);
-        ctx.strokeStyle = cachedRgba(GOLD, 0.8);
+        ctx.strokeStyle = UPGRADE_RING;
         ctx.lineWidth = 1.5;
         ctx.stroke();
         ctx.setLineDash([]);
@@ -645,7 +683,7 @@ export class Renderer2D extends CameraModel implements WorldView {
       if (d > 0) {
         ctx.beginPath();
         ctx.arc(sp.x, sp.y, 27, -Math.PI / 2, -Math.PI / 2 + d * TAU);
-        ctx.strokeStyle = cachedRgba(GOLD, 0.85);
+        ctx.strokeStyle = CHARGE_ARC;
         ctx.lineWidth = 3;
         ctx.stroke();
       }
@@ -735,9 +773,9 @@ export class Renderer2D extends CameraModel implements WorldView {
     const ctx = this.ctx;
     const now = state.time;
     const r = e.radius;
-    if (now < e.slowUntil) this.ring(e.x, e.y, r + 4, cachedRgba('#7dd3fc', 0.85), 2);
-    if (now < e.stunUntil) this.ring(e.x, e.y, r + 7, cachedRgba('#facc15', 0.9), 2.5);
-    if (now < e.poisonUntil && e.poisonDps > 0) this.ring(e.x, e.y, r + 10, cachedRgba('#4ade80', 0.7), 2);
+    if (now < e.slowUntil) this.ring(e.x, e.y, r + 4, SLOW_RING, 2);
+    if (now < e.stunUntil) this.ring(e.x, e.y, r + 7, STUN_RING, 2.5);
+    if (now < e.poisonUntil && e.poisonDps > 0) this.ring(e.x, e.y, r + 10, POISON_RING, 2);
     const cycle = UNIT_TRAITS.tauntActiveDuration + UNIT_TRAITS.tauntCooldown;
     const taunting = e.taunt && (!e.periodicTaunt || (now + 0.41 * e.id) % cycle < UNIT_TRAITS.tauntActiveDuration);
     if (taunting) {
@@ -745,7 +783,7 @@ export class Renderer2D extends CameraModel implements WorldView {
       ctx.arc(e.x, e.y, r + 13, 0, TAU);
       ctx.setLineDash([4, 4]);
       ctx.lineDashOffset = -20 * now;
-      ctx.strokeStyle = cachedRgba('#f87171', 0.95);
+      ctx.strokeStyle = TAUNT_RING;
       ctx.lineWidth = 3;
       ctx.stroke();
       ctx.setLineDash([]);
@@ -758,7 +796,7 @@ export class Renderer2D extends CameraModel implements WorldView {
       ctx.arc(e.x, e.y, hr * (0.92 + 0.05 * Math.sin(2.2 * now + e.id)), 0, TAU);
       ctx.setLineDash([5, 6]);
       ctx.lineDashOffset = -14 * now;
-      ctx.strokeStyle = cachedRgba('#34d399', 0.26);
+      ctx.strokeStyle = HEAL_RING;
       ctx.lineWidth = 1.5;
       ctx.stroke();
       ctx.setLineDash([]);
@@ -770,7 +808,7 @@ export class Renderer2D extends CameraModel implements WorldView {
         this.ring(e.x, e.y, r + 6 + (hr - r - 6) * grow, cachedRgba('#6ee7b7', 0.55 * (1 - m)), 2.5);
       }
     }
-    if (now < e.healFlashUntil) this.ring(e.x, e.y, r + 6, cachedRgba('#22c55e', 0.95), 3);
+    if (now < e.healFlashUntil) this.ring(e.x, e.y, r + 6, HEAL_FLASH, 3);
   }
 
   private drawAttackMarks(state: GameState, seat: PlayerState, e: Enemy): void {
@@ -780,13 +818,13 @@ export class Renderer2D extends CameraModel implements WorldView {
     const now = state.time;
     const r = e.radius;
     if (now < spells.rushActiveUntil) {
-      this.ring(e.x, e.y, r + 5, cachedRgba('#facc15', 0.9), 2.5);
+      this.ring(e.x, e.y, r + 5, RUSH_RING, 2.5);
       const h = this.heading(state, seat, e);
-      this.disc(e.x - Math.cos(h) * (r + 8), e.y - Math.sin(h) * (r + 8), 0.6 * r, cachedRgba('#fbbf24', 0.5));
+      this.disc(e.x - Math.cos(h) * (r + 8), e.y - Math.sin(h) * (r + 8), 0.6 * r, RUSH_TRAIL);
     }
     if (now < spells.shieldActiveUntil) {
-      this.disc(e.x, e.y, r + 8, cachedRgba('#38bdf8', 0.15));
-      this.ring(e.x, e.y, r + 8, cachedRgba('#38bdf8', 0.9), 2.5);
+      this.disc(e.x, e.y, r + 8, SHIELD_FILL);
+      this.ring(e.x, e.y, r + 8, SHIELD_RING, 2.5);
     }
   }
 
@@ -840,7 +878,7 @@ export class Renderer2D extends CameraModel implements WorldView {
         continue;
       }
       if (p.kind === 'ball') {
-        this.disc(p.x, p.y, 9, cachedRgba('#fb923c', 0.3));
+        this.disc(p.x, p.y, 9, BALL_GLOW);
         this.disc(p.x, p.y, 5.5, '#1f2937');
         ctx.strokeStyle = '#fb923c';
         ctx.lineWidth = 2;
@@ -881,18 +919,18 @@ export class Renderer2D extends CameraModel implements WorldView {
       ctx.beginPath();
       ctx.moveTo(-L, 0);
       ctx.lineTo(4, 0);
-      ctx.strokeStyle = cachedRgba('#facc15', 0.42);
+      ctx.strokeStyle = TRACER_FAR;
       ctx.stroke();
       ctx.beginPath();
       ctx.moveTo(-0.3 * L, 0);
       ctx.lineTo(4, 0);
-      ctx.strokeStyle = cachedRgba('#fff7de', 0.95);
+      ctx.strokeStyle = TRACER_TIP;
       ctx.stroke();
     } else {
       const g = ctx.createLinearGradient(-L, 0, 6, 0);
-      g.addColorStop(0, cachedRgba('#facc15', 0));
-      g.addColorStop(0.55, cachedRgba('#facc15', 0.45));
-      g.addColorStop(1, cachedRgba('#fff7de', 0.95));
+      g.addColorStop(0, TRACER_TAIL);
+      g.addColorStop(0.55, TRACER_MID);
+      g.addColorStop(1, TRACER_TIP);
       ctx.beginPath();
       ctx.moveTo(-L, 0);
       ctx.lineTo(4, 0);

@@ -114,12 +114,10 @@ describe('frame', () => {
     r.draw(state, createViewState(1), 1);
     expect(r.hasMap(getMap('map3'))).toBe(true);
     expect(r.camera.zoom).toBe(r.defaultZoom());
-    const a = getMap('map3').triangle!.castleAnchors[1];
-    const probe = new Renderer2D(fakeCanvas() as unknown as HTMLCanvasElement);
-    probe.setViewport(1280, 720);
+    // The same focus on a fresh view of the same size.
+    const { r: probe } = makeView();
     probe.focusNewGame(getMap('map3'), 1, 'stronghold');
-    expect(a).toBeDefined();
-    expect({ x: r.camera.x, y: r.camera.y }).toEqual({ x: probe.camera.x, y: probe.camera.y });
+    expect({ x: r.camera.x, y: r.camera.y, zoom: r.camera.zoom }).toEqual({ ...probe.camera });
   });
 
   it('screenToMap reads the canvas position on the page', () => {

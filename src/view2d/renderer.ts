@@ -514,7 +514,6 @@ export class Renderer2D extends CameraModel implements WorldView {
 
   drawAttackSpellReticle(state: GameState, view: ViewState, now: number): void {
     if (view.attackTargetingSpell !== 'nuke') return;
-    const ctx = this.ctx;
     const cell = this.cell;
     let aim: Pt;
     if (view.attackTargetPos) aim = view.attackTargetPos;
@@ -522,30 +521,10 @@ export class Renderer2D extends CameraModel implements WorldView {
     else aim = { x: this.camera.x, y: this.camera.y };
     const R = ABILITIES.nuke.radius;
     const q = 0.5 + 0.5 * Math.sin(6 * now);
-    this.disc(aim.x, aim.y, R, cachedRgba('#ef4444', 0.14 + 0.06 * q));
-    const a = 1.5 * now;
-    ctx.beginPath();
-    ctx.arc(aim.x, aim.y, R, a, a + TAU);
-    ctx.strokeStyle = cachedRgba('#ef4444', 0.75 + 0.25 * q);
-    ctx.lineWidth = 3;
-    ctx.setLineDash([16, 10]);
-    ctx.stroke();
-    ctx.setLineDash([]);
-    ctx.beginPath();
-    ctx.moveTo(aim.x - 30, aim.y);
-    ctx.lineTo(aim.x + 30, aim.y);
-    ctx.moveTo(aim.x, aim.y - 30);
-    ctx.lineTo(aim.x, aim.y + 30);
-    ctx.strokeStyle = RETICLE_CROSS;
-    ctx.lineWidth = 2;
-    ctx.stroke();
-    const ringStyle = cachedRgba('#ef4444', 0.85 + 0.15 * q);
-    for (const seat of state.players) {
-      if (seat.id === view.activePlayerId) continue;
-      for (const t of seat.towers) {
-        if (Math.hypot(t.x - aim.x, t.y - aim.y) <= R) this.ring(t.x, t.y, 24, ringStyle, 3);
-      }
-    }
+    this.drawBlastZone(state, aim.x, aim.y, R, {
+      fill: cachedRgba('#ef4444', 0.14 + 0.06 * q), stroke: cachedRgba('#ef4444', 0.75 + 0.25 * q), width: 3, dash: [16, 10],
+      turn: 1.5 * now, cross: 30, crossColor: RETICLE_CROSS, ring: cachedRgba('#ef4444', 0.85 + 0.15 * q), spared: view.activePlayerId,
+    });
     this.text(NUKE_LABEL, aim.x, aim.y - R - 10, 800, 14, '#fef08a', 'center', 'alphabetic');
   }
 
@@ -1211,32 +1190,41 @@ export class Renderer2D extends CameraModel implements WorldView {
     for (const id of meta.keys()) if (!seen.has(id)) meta.delete(id);
   }
 
+  /** A nuke's blast area: tinted disc, turning dashed edge, cross, and a ring on every tower it would raze. */
+  private drawBlastZone(state: GameState, x: number, y: number, R: number, o: {
+    fill: string; stroke: string; width: number; dash: [number, number]; turn: number; cross: number; crossColor: string; ring: string; spared: number;
+  }): void {
+    const ctx = this.ctx;
+    this.disc(x, y, R, o.fill);
+    ctx.beginPath();
+    ctx.arc(x, y, R, o.turn, o.turn + TAU);
+    ctx.strokeStyle = o.stroke;
+    ctx.lineWidth = o.width;
+    ctx.setLineDash(o.dash);
+    ctx.stroke();
+    ctx.setLineDash([]);
+    ctx.beginPath();
+    ctx.moveTo(x - o.cross, y);
+    ctx.lineTo(x + o.cross, y);
+    ctx.moveTo(x, y - o.cross);
+    ctx.lineTo(x, y + o.cross);
+    ctx.strokeStyle = o.crossColor;
+    ctx.lineWidth = 2;
+    ctx.stroke();
+    for (const seat of state.players) {
+      if (seat.id === o.spared) continue;
+      for (const t of seat.towers) if (Math.hypot(t.x - x, t.y - y) <= R) this.ring(t.x, t.y, 24, o.ring, 3);
+    }
+  }
+
   private drawNukeZone(state: GameState, shot: SiegeShot): void {
     const ctx = this.ctx;
     const R = shot.splash ? shot.splash : ABILITIES.nuke.radius;
     const q = 0.5 + 0.5 * Math.sin(8 * this.wallClock + shot.id);
-    const D = 2 * this.wallClock;
-    this.disc(shot.tx, shot.ty, R, `rgba(239, 68, 68, ${0.16 + 0.08 * q})`);
-    ctx.beginPath();
-    ctx.arc(shot.tx, shot.ty, R, D, D + TAU);
-    ctx.strokeStyle = `rgba(239, 68, 68, ${0.85 + 0.15 * q})`;
-    ctx.lineWidth = 3.5;
-    ctx.setLineDash([20, 12]);
-    ctx.stroke();
-    ctx.setLineDash([]);
-    ctx.beginPath();
-    ctx.moveTo(shot.tx - 35, shot.ty);
-    ctx.lineTo(shot.tx + 35, shot.ty);
-    ctx.moveTo(shot.tx, shot.ty - 35);
-    ctx.lineTo(shot.tx, shot.ty + 35);
-    ctx.strokeStyle = '#fef08a';
-    ctx.lineWidth = 2;
-    ctx.stroke();
-    const ringStyle = `rgba(239, 68, 68, ${0.9 + 0.1 * q})`;
-    for (const seat of state.players) {
-      if (seat.id === shot.ownerId) continue;
-      for (const t of seat.towers) if (Math.hypot(t.x - shot.tx, t.y - shot.ty) <= R) this.ring(t.x, t.y, 24, ringStyle, 3);
-    }
+    this.drawBlastZone(state, shot.tx, shot.ty, R, {
+      fill: `rgba(239, 68, 68, ${0.16 + 0.08 * q})`, stroke: `rgba(239, 68, 68, ${0.85 + 0.15 * q})`, width: 3.5, dash: [20, 12],
+      turn: 2 * this.wallClock, cross: 35, crossColor: '#fef08a', ring: `rgba(239, 68, 68, ${0.9 + 0.1 * q})`, spared: shot.ownerId,
+    });
     ctx.font = '900 14px system-ui';
     ctx.textAlign = 'center';
     ctx.textBaseline = 'bottom';

@@ -247,6 +247,32 @@ describe('damage rules', () => {
     expect(s.effects.some((f) => f.kind === 'text' && f.text === '⚡ Esquive')).toBe(true);
   });
 
+  it('under the attack shield deals a quarter, at least 1, with one draw and two more below 0.25', () => {
+    const s = createGame(4, { mode: 'attack', mapId: 'duel_classic' });
+    s.players[0].attackSpells!.shieldActiveUntil = 100;
+    const e = unitOn(s, 1, 'u1', 0);
+    e.hp = 1000;
+    const seat = s.players[1];
+    const draws = countDraws(s);
+    const effects = () => s.effects.filter((f) => f.kind === 'hit').length;
+    let extra = 0;
+    for (let i = 0; i < 40; i++) {
+      const before = { n: draws.count(), fx: effects(), hp: e.hp };
+      damageEnemy(s, seat, e, shot({ damage: i % 2 === 0 ? 2 : 10 }));
+      const used = draws.count() - before.n;
+      expect(e.hp).toBe(before.hp - (i % 2 === 0 ? 1 : 3)); // max(1, round(2 × 0.25)), round(2.5)
+      expect(used === 1 || used === 3).toBe(true);
+      expect(effects() - before.fx).toBe(used === 3 ? 1 : 0);
+      if (used === 3) extra++;
+    }
+    expect(extra).toBeGreaterThan(0);
+    // Units of the defending seats are not shielded and draw nothing.
+    const other = unitOn(s, 0, 'u1', 1);
+    const n = draws.count();
+    damageEnemy(s, s.players[0], other, shot({ damage: 2 }));
+    expect(draws.count()).toBe(n);
+  });
+
   it('bounces chain lightning with damage rounded at each bounce', () => {
     const s = stronghold();
     const tower = place(s, 1, 'tree', 0, 6);

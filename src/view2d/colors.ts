@@ -72,3 +72,6 @@ export function progressColor(p: number): string {
 /** Behind the board, and the board itself. */
 export const BACKGROUND = '#05070d';
 export const BOARD_FILL = '#0d1526';
+/** Accent colours shared by several drawing layers. */
+export const GOLD = '#fbbf24';
+export const LIGHT = '#e2e8f0';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BotPlayer, botBuildSpots, keepFailingOrAll, pathDistanceXY, projectOnPolyline } from './bot';
 import { applyCommand } from './commands';
-import { getMap } from './maps';
+import { cellCenter, getMap } from './maps';
 import { stateSnapshot } from './snapshot';
 import { createGame } from './state';
 import { spawnEnemy } from './step';
@@ -125,6 +125,19 @@ describe('BotPlayer', () => {
     const lanes = bot.getAttackLanes(s)!;
     expect(lanes.player.length).toBeGreaterThan(0);
     expect(bot.getAttackLanes(s)).toBe(lanes);
+    // The attacked lane is the castle's wedge whose junction is nearer the attacker's entry; its cells come castle end first.
+    const tri = s.map.triangle!;
+    const entry = tri.attackRoutes[0][1]![0];
+    const [w0, w1] = tri.wedges.filter((w) => w.ownerId === 1);
+    const near = (w: typeof w0) => Math.hypot(w.junction.x - entry.x, w.junction.y - entry.y);
+    const attacked = near(w1) < near(w0) ? w1 : w0;
+    const tier = (p: number) => (p <= 0.35 ? 1 : p <= 0.7 ? 2 : 3);
+    const score = lanes.player.map(([c, r]) => {
+      const p = projectOnPolyline(cellCenter(s.map, c, r), attacked.points);
+      return tier(p.progress) * 10000 + p.progress * 1000 + p.distance * 10;
+    });
+    expect(tier(projectOnPolyline(cellCenter(s.map, ...lanes.player[0]), attacked.points).progress)).toBe(1);
+    for (let i = 1; i < score.length; i++) expect(score[i]).toBeGreaterThanOrEqual(score[i - 1]);
     expect(new BotPlayer(1, 1, undefined, getMap('duel_classic')).getAttackLanes(createGame(1, { mode: 'attack', mapId: 'duel_classic' }))).toBeNull();
   });
 });

@@ -49,10 +49,11 @@ function hiddenFrom(state: GameState, e: Enemy, tower: Tower, detector: boolean)
   return dx * dx + dy * dy > STEALTH_SQ;
 }
 
-function isTaunting(state: GameState, e: Enemy): boolean {
+/** Whether a taunter is taunting now: always, or 2 s of every 7 s for a periodic one (offset by its id). */
+export function isTaunting(time: number, e: Enemy): boolean {
   if (!e.taunt) return false;
   if (!e.periodicTaunt) return true;
-  return (state.time + e.id * 0.41) % TAUNT_CYCLE < UNIT_TRAITS.tauntActiveDuration;
+  return (time + e.id * 0.41) % TAUNT_CYCLE < UNIT_TRAITS.tauntActiveDuration;
 }
 
 export function findTarget(state: GameState, seat: PlayerState, tower: Tower, range: number, def: TowerDef): Enemy | undefined {
@@ -63,7 +64,7 @@ export function findTarget(state: GameState, seat: PlayerState, tower: Tower, ra
   let plain: Enemy | undefined;
   forEachNear(seat, tower.x, tower.y, TAUNT_REACH * range + 25, (e) => {
     SIM_COUNTERS.targetScans += 1;
-    const taunting = isTaunting(state, e);
+    const taunting = isTaunting(state.time, e);
     if (!taunting && plain && e.dist <= plain.dist) return;
     if (ball && e.flying) return;
     if (hiddenFrom(state, e, tower, detector)) return;
@@ -340,7 +341,7 @@ export function damageEnemy(state: GameState, seat: PlayerState, e: Enemy, p: Pr
 
 /** Removes a killed enemy and rewards the kill once; one already removed gives nothing more. */
 export function killEnemy(state: GameState, seat: PlayerState, e: Enemy, towerId: number): void {
-  if (turn.dead.has(e) || !turn.byId.has(e.id) || turn.byId.get(e.id) !== e) return;
+  if (turn.dead.has(e) || turn.byId.get(e.id) !== e) return;
   turn.dead.add(e);
   rewardKill(state, seat, e, towerId);
 }

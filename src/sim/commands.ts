@@ -3,12 +3,12 @@ import { cellOwnerAt } from './arena';
 import { ATTACK_MODE, TROOP_UPGRADE_MAX, isTroopUpgradeId, troopUpgradeCost } from './attackTables';
 import { BUILD_TIMES, ECONOMY, HQ_SIEGE, LATE_GAME, SIM_COUNTERS, hqIncomeBonus, hqUpgradeCost } from './balance';
 import { TOWERS, unitById, type TowerDef } from './content';
-import { bandOfRow, cellCenter, pathCellSets } from './maps';
+import { bandOfRow, cellCenter, pathCellSets, towerAt } from './maps';
 import { cellKey, lookup, roundHalfUp } from './math';
 import { castNuke, castRush, castShield, strikeTower } from './spells';
 import { nextEntityId } from './state';
 import { startNextWave } from './waves';
-import { isFiniteNumber, isInt, refuse, seatOf, towerOf } from './seats';
+import { isFiniteNumber, isInt, isSendMode, refuse, seatOf, towerOf } from './seats';
 import type { Command, GameState, PlayerState, SendEntry } from './types';
 
 /** Most units one send command may queue: keeps a huge or infinite count from exhausting memory. */
@@ -27,8 +27,6 @@ export function canBuildAt(state: GameState, seat: number, col: number, row: num
   const key = cellKey(col, row);
   const cooldown = lookup(state.rebuildCooldowns, key);
   if (cooldown !== undefined && cooldown > state.time) return false;
-  const own = state.players[seat];
-  const mine = (): boolean => !!own && own.towers.some((t) => t.col === col && t.row === row);
   const tri = map.triangle;
   if (tri) {
     const n = tri.castles.length;
@@ -36,11 +34,11 @@ export function canBuildAt(state: GameState, seat: number, col: number, row: num
     if (tri.pathZoneCells[castle]?.has(key)) {
       return !state.players.some((p) => p.towers.some((t) => t.col === col && t.row === row));
     }
-    return cellOwnerAt(tri, map.cols, col, row) === castle && !tri.blockedCells.has(key) && !mine();
+    return cellOwnerAt(tri, map.cols, col, row) === castle && !tri.blockedCells.has(key) && !towerAt(state, seat, col, row);
   }
   if (bandOfRow(map, row) !== seat) return false;
   const lane = pathCellSets(map)[seat];
-  return !!lane && !lane.has(key) && !mine();
+  return !!lane && !lane.has(key) && !towerAt(state, seat, col, row);
 }
 
 export function buildTower(state: GameState, c: Fields): void {
@@ -97,8 +95,6 @@ export function sellTower(state: GameState, c: Fields): void {
   seat.towers.splice(seat.towers.indexOf(tower), 1);
   state.events.push({ type: 'sold', playerId: seat.id, refund });
 }
-
-const isSendMode = (state: GameState): boolean => state.mode === 'stronghold' || state.mode === 'attack';
 
 /** Queues n units of a type from a sender to a target, spaced by the send interval after any batch already queued for that target. */
 function queueBatch(state: GameState, sender: PlayerState, type: string, targetId: number, n: number): void {

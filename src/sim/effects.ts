@@ -1,12 +1,8 @@
 // Visual effect records written by the engine and drawn by the views.
-import type { Effect, GameState } from './types';
+import type { GameState } from './types';
 
 export const MAX_EFFECTS = 300;
 export const MAX_TEXTS = 4;
-
-export function addEffect(state: GameState, effect: Effect): void {
-  state.effects.push(effect);
-}
 
 export function hitEffect(state: GameState, x: number, y: number, color: string, ttl: number): void {
   state.effects.push({ kind: 'hit', x, y, color, t: 0, ttl });

@@ -2,6 +2,9 @@
 import { translate } from '../i18n';
 import type { GameState, PlayerState, Tower } from './types';
 
+/** The modes in which seats send units to each other. */
+export const isSendMode = (state: GameState): boolean => state.mode === 'stronghold' || state.mode === 'attack';
+
 export const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 export const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 

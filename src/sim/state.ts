@@ -1,5 +1,5 @@
 // Match and seat creation.
-import { ABILITIES, ATTACK_MODE, ASSAULT_LEVELS } from './attackTables';
+import { ABILITIES, ATTACK_MODE, ASSAULT_LEVELS, assaultLevel } from './attackTables';
 import { ECONOMY, SEAT_COLORS, WAVES, WAVE_MODE_TOTAL, defaultModifiers, hqLives } from './balance';
 import { timeSeed } from './clockSeed';
 import { getMap } from './maps';
@@ -72,10 +72,10 @@ export function createGame(seed?: number, options: GameOptions = {}): GameState 
   const difficulty = finite(opts.strongholdDifficulty) ? opts.strongholdDifficulty : -1;
   let attackDeadline: number | undefined;
   if (mode === 'attack') {
-    const index = (difficulty === -1 ? 1 : difficulty) - 1;
-    const level = ASSAULT_LEVELS[index] as (typeof ASSAULT_LEVELS)[number] | undefined;
-    const chosen = level ?? ASSAULT_LEVELS[0];
-    attackDeadline = level ? level.timer : ATTACK_MODE.timer;
+    const level = difficulty === -1 ? 1 : difficulty;
+    const chosen = assaultLevel(level);
+    // Outside the table the deadline is the mode's own, not level 1's.
+    attackDeadline = ASSAULT_LEVELS[level - 1]?.timer ?? ATTACK_MODE.timer;
     players.forEach((p, seat) => {
       if (seat === 0) {
         p.lives = p.maxLives = Infinity;

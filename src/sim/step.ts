@@ -11,11 +11,11 @@ import { roundHalfUp } from './math';
 import { stepSiegeShots, updateAttackSpells, updateTrebuchets } from './siege';
 import { nextEntityId } from './state';
 import { earnGold, startNextWave } from './waves';
+import { isSendMode } from './seats';
 import type { Enemy, GameState, PlayerState } from './types';
 
 const HEAL_DEFAULTS = { healPower: 0.06, healRadius: 90, healInterval: 3.5, healChainTargets: 5, healChainDelay: 0.5 };
 
-const isSendMode = (state: GameState): boolean => state.mode === 'stronghold' || state.mode === 'attack';
 
 /** The path enemies of `attacker` walk on the seat `defender`. */
 function pathFor(state: GameState, attacker: number | undefined, defender: number): readonly Point[] {

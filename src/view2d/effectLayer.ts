@@ -91,11 +91,7 @@ function drawEffect(f: Frame, fx: Effect, far: boolean): void {
         disc(f, fx.x, fx.y, 6 * k, cachedRgba(fx.color, 0.7 * u));
         return;
       }
-      const g = ctx.createRadialGradient(fx.x, fx.y, 0, fx.x, fx.y, 16 * k);
-      g.addColorStop(0, cachedRgba('#ffffff', 0.9 * u));
-      g.addColorStop(0.4, cachedRgba(fx.color, 0.55 * u));
-      g.addColorStop(1, cachedRgba(fx.color, 0));
-      disc(f, fx.x, fx.y, 16 * k, g);
+      glowDisc(f, fx.x, fx.y, 16 * k, cachedRgba('#ffffff', 0.9 * u), 0.4, fx.color, 0.55 * u);
       const lambda = (20 + 14 * c) * k;
       setLocal(f, fx.x, fx.y, fx.angle);
       ctx.lineCap = 'round';
@@ -109,11 +105,7 @@ function drawEffect(f: Frame, fx: Effect, far: boolean): void {
       const e = 1 - (1 - c) ** 3;
       ring(f, fx.x, fx.y, f.cam.atLeastOnScreen(Math.max(2, 8 + 44 * e), 4 + 14 * e), cachedRgba(fx.color, 0.9 * u), (3.5 - 2 * c) * k);
       if (far) return;
-      const g = ctx.createRadialGradient(fx.x, fx.y, 0, fx.x, fx.y, 18 * k);
-      g.addColorStop(0, cachedRgba('#ffffff', 0.95 * u));
-      g.addColorStop(0.5, cachedRgba(fx.color, 0.5 * u));
-      g.addColorStop(1, cachedRgba(fx.color, 0));
-      disc(f, fx.x, fx.y, 18 * k, g);
+      glowDisc(f, fx.x, fx.y, 18 * k, cachedRgba('#ffffff', 0.95 * u), 0.5, fx.color, 0.5 * u);
       const gap = (10 + 8 * e) * k;
       ctx.beginPath();
       for (let i = 0; i < 4; i++) {
@@ -146,6 +138,15 @@ function drawEffect(f: Frame, fx: Effect, far: boolean): void {
     }
     default:
   }
+}
+
+/** A radial glow: a bright core, the colour at `midStop`, fading out at the rim. */
+function glowDisc(f: Frame, x: number, y: number, r: number, core: string, midStop: number, color: string, midAlpha: number): void {
+  const g = f.ctx.createRadialGradient(x, y, 0, x, y, r);
+  g.addColorStop(0, core);
+  g.addColorStop(midStop, cachedRgba(color, midAlpha));
+  g.addColorStop(1, cachedRgba(color, 0));
+  disc(f, x, y, r, g);
 }
 
 function hline(f: Frame, x0: number, x1: number, style: string, width: number): void {
@@ -199,9 +200,5 @@ function drawHealSalvo(f: Frame, fx: Extract<Effect, { kind: 'heal_salvo' }>, c:
     const p = at(w);
     disc(f, p.x, p.y, Math.max(1, 3.6 - n), cachedRgba(fx.color, (0.32 - 0.08 * n) * G));
   }
-  const g = ctx.createRadialGradient(head.x, head.y, 0, head.x, head.y, 11);
-  g.addColorStop(0, cachedRgba('#ecfdf5', 0.85 * G));
-  g.addColorStop(0.45, cachedRgba(fx.color, 0.5 * G));
-  g.addColorStop(1, cachedRgba(fx.color, 0));
-  disc(f, head.x, head.y, 11, g);
+  glowDisc(f, head.x, head.y, 11, cachedRgba('#ecfdf5', 0.85 * G), 0.45, fx.color, 0.5 * G);
 }

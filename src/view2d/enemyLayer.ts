@@ -1,6 +1,6 @@
 // Enemies of the 2D view: sprite bodies (or painted ones on the baseline path), status and
 // heal rings, attack-spell marks and health bars.
-import { UNIT_TRAITS, lanePaths, type Enemy, type GameState, type PlayerState } from '../sim';
+import { isTaunting, lanePaths, type Enemy, type GameState, type PlayerState } from '../sim';
 import { triAttackRoute } from '../sim/arena';
 import { cachedRgba, hexToRgba, progressColor } from './colors';
 import { enemyShapeSprite, flyingShadowSprite, paintEnemyBody, paintShadow, type Sprite } from './sprites';
@@ -93,37 +93,18 @@ export function drawEnemies(f: Frame, state: GameState, seat: PlayerState, opti:
 
 /** Status rings, taunt, heal rings and heal flash (steps shared by both paths). */
 function drawEnemyMarks(f: Frame, state: GameState, _seat: PlayerState, e: Enemy): void {
-  const ctx = f.ctx;
   const now = state.time;
   const r = e.radius;
   if (now < e.slowUntil) ring(f, e.x, e.y, r + 4, SLOW_RING, 2);
   if (now < e.stunUntil) ring(f, e.x, e.y, r + 7, STUN_RING, 2.5);
   if (now < e.poisonUntil && e.poisonDps > 0) ring(f, e.x, e.y, r + 10, POISON_RING, 2);
-  const cycle = UNIT_TRAITS.tauntActiveDuration + UNIT_TRAITS.tauntCooldown;
-  const taunting = e.taunt && (!e.periodicTaunt || (now + 0.41 * e.id) % cycle < UNIT_TRAITS.tauntActiveDuration);
-  if (taunting) {
-    ctx.beginPath();
-    ctx.arc(e.x, e.y, r + 13, 0, TAU);
-    ctx.setLineDash([4, 4]);
-    ctx.lineDashOffset = -20 * now;
-    ctx.strokeStyle = TAUNT_RING;
-    ctx.lineWidth = 3;
-    ctx.stroke();
-    ctx.setLineDash([]);
-    ctx.lineDashOffset = 0;
+  if (isTaunting(now, e)) {
+    dashedRing(f, e.x, e.y, r + 13, [4, 4], -20 * now, TAUNT_RING, 3);
     text(f, '🛡️', e.x, e.y - r - 18, 400, 14, '#ffffff');
   }
   if (e.healer) {
     const hr = e.healRadius || 90;
-    ctx.beginPath();
-    ctx.arc(e.x, e.y, hr * (0.92 + 0.05 * Math.sin(2.2 * now + e.id)), 0, TAU);
-    ctx.setLineDash([5, 6]);
-    ctx.lineDashOffset = -14 * now;
-    ctx.strokeStyle = HEAL_RING;
-    ctx.lineWidth = 1.5;
-    ctx.stroke();
-    ctx.setLineDash([]);
-    ctx.lineDashOffset = 0;
+    dashedRing(f, e.x, e.y, hr * (0.92 + 0.05 * Math.sin(2.2 * now + e.id)), [5, 6], -14 * now, HEAL_RING, 1.5);
     const timer = e.healTimer ?? 0;
     if (e.chainHeal && timer < 0.55) {
       const m = Math.max(0, timer) / 0.55;
@@ -185,3 +166,16 @@ export function drawHpBar(f: Frame, e: Enemy): void {
   ctx.fillRect(e.x - w / 2, e.y - e.radius - 11, w * share, 4);
 }
 
+/** A dashed circle whose dashes run round at the given offset. */
+function dashedRing(f: Frame, x: number, y: number, r: number, dash: number[], offset: number, style: string, width: number): void {
+  const ctx = f.ctx;
+  ctx.beginPath();
+  ctx.arc(x, y, r, 0, TAU);
+  ctx.setLineDash(dash);
+  ctx.lineDashOffset = offset;
+  ctx.strokeStyle = style;
+  ctx.lineWidth = width;
+  ctx.stroke();
+  ctx.setLineDash([]);
+  ctx.lineDashOffset = 0;
+}

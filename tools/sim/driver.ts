@@ -1,19 +1,14 @@
 // A simple scripted player for headless runs: starts waves, builds and upgrades towers, raises the HQ, sends units.
 import {
-  TOWERS, TOWER_ORDER, UNITS, applyCommand, canBuildAt, hqUpgradeCost, roundHalfUp, type GameState, type PlayerState,
+  TOWERS, TOWER_ORDER, UNITS, applyCommand, botBuildSpots, canBuildAt, hqUpgradeCost, roundHalfUp, type GameState, type PlayerState,
 } from '../../src/sim';
 
-/** Build cells of a seat, nearest to its path first, computed once per match. */
+/** Build cells of a seat: on an arena the bot's ordered spots, on a lane map its band in reading order. */
 function candidateCells(state: GameState, seat: number): [number, number][] {
   const map = state.map;
-  const tri = map.triangle;
-  if (tri) {
-    const n = tri.castles.length;
-    return tri.buildSpots[((seat % n) + n) % n].map(([c, r]) => [c, r]);
-  }
+  if (map.triangle) return botBuildSpots(map, seat);
   const cells: [number, number][] = [];
   const top = seat * map.laneRows;
-  // Rows next to the classic lane first, then the rest of the band.
   for (let row = top; row < top + map.laneRows; row++) for (let col = 0; col < map.cols; col++) cells.push([col, row]);
   return cells;
 }
@@ -62,9 +57,8 @@ function playSeat(state: GameState, seat: PlayerState, cells: [number, number][]
 
 function sendWave(state: GameState, seat: PlayerState): void {
   const unit = [...UNITS].reverse().find((u) => (state.mode === 'attack' || u.hqLevel <= seat.hqLevel) && u.cost * 3 <= seat.gold);
-  const target = state.players.find((p, i) => p.status === 'alive' && i !== seat.id && (state.map.triangle ? i % 3 !== seat.id % 3 : true)
-    && i === nextOpponent(state, seat));
-  if (unit && target) applyCommand(state, { type: 'send', playerId: seat.id, unitType: unit.id, count: Math.floor(seat.gold / 2 / unit.cost), targetId: target.id });
+  const target = nextOpponent(state, seat);
+  if (unit && target >= 0) applyCommand(state, { type: 'send', playerId: seat.id, unitType: unit.id, count: Math.floor(seat.gold / 2 / unit.cost), targetId: target });
 }
 
 function nextOpponent(state: GameState, seat: PlayerState): number {
@@ -72,7 +66,8 @@ function nextOpponent(state: GameState, seat: PlayerState): number {
   for (let k = 1; k < n; k++) {
     const i = (seat.id + k) % n;
     const p = state.players[i];
-    if (p.status === 'alive' && (!state.map.triangle || i % 3 !== seat.id % 3)) return i;
+    const castles = state.map.triangle?.castles.length;
+    if (p.status === 'alive' && (!castles || i % castles !== seat.id % castles)) return i;
   }
   return -1;
 }

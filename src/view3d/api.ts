@@ -1,0 +1,14 @@
+// What the match client, the replay viewer and the screens may use of the 3D module, which loads on demand.
+import type { WorldView } from '../view2d';
+
+/** The 3D world view: the same camera model and operations as the 2D view, plus its own resources. */
+export interface View3D extends WorldView {
+  /** Selects the texture pack of an equipped pack cosmetic id ("pack_roman", "roman", ...). */
+  setTexturePack(packId: string): void;
+  /** Releases the scene, the GPU memory and the WebGL context. */
+  dispose(): void;
+}
+
+export interface View3DModule {
+  Renderer3D: new (canvas: HTMLCanvasElement) => View3D;
+}

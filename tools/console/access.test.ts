@@ -52,6 +52,11 @@ describe('where the console talks to', () => {
   ])('the token may go to %s: %s', (base, ok) => {
     expect(tokenRefusal(base) === null).toBe(ok);
   });
+
+  it('refuses an address that holds the token itself', () => {
+    expect(tokenRefusal('https://api.example.com/tok-123456', 'tok-123456')).toMatch(/contient le token/);
+    expect(tokenRefusal('https://api.example.com/', 'tok-123456')).toBeNull();
+  });
 });
 
 function fakeFetch(status = 200, body = '{"ok":true}') {

@@ -50,7 +50,9 @@ export function benchmarkUrl(page: Place, dep: Deployment): string {
 }
 
 /** Why the token may not go to this backend address, or null when it may. */
-export function tokenRefusal(base: string): string | null {
+export function tokenRefusal(base: string, token = ''): string | null {
+  // Pasted into the address field by mistake, the token would travel in the address itself.
+  if (token !== '' && base.includes(token)) return "l'adresse du backend contient le token admin";
   let url: URL;
   try {
     url = new URL(base);
@@ -83,9 +85,10 @@ export function makeRequests(deps: RequestDeps): Requests {
     const base = deps.backendUrl();
     const headers = new Headers(init.headers);
     if (withToken) {
-      const refusal = tokenRefusal(base);
+      const token = deps.adminToken();
+      const refusal = tokenRefusal(base, token);
       if (refusal !== null) throw new Error(`Requête non envoyée : ${refusal}`);
-      headers.set('authorization', `Bearer ${deps.adminToken()}`);
+      headers.set('authorization', `Bearer ${token}`);
     }
     // A redirect could carry the header somewhere else: the admin routes never redirect.
     const res = await deps.fetch(requestUrl(base, path), { ...init, headers, redirect: 'error' });

@@ -131,12 +131,15 @@ describe('console shell', () => {
     errors.mockRestore();
   });
 
-  it('never shows the token, even when it was typed into the address field', async () => {
-    const { mounted } = start({ fetch: vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))) });
+  it('never sends or shows the token, even when it was typed into the address field', async () => {
+    const fetch = backend();
+    const { mounted } = start({ fetch: fetch as unknown as typeof globalThis.fetch });
     $('token').value = TOKEN;
     $('backend').value = `https://x.example/${TOKEN}`;
     await mounted.reload();
+    expect(fetch).not.toHaveBeenCalled();
     expect(banner()).toContain('Backend injoignable');
+    expect(banner()).toContain("l'adresse du backend contient le token admin");
     expect(banner()).not.toContain(TOKEN);
     expect($('deploy-light').textContent).not.toContain(TOKEN);
   });

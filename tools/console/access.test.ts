@@ -12,29 +12,23 @@ const HOSTED: Deployment = {
   workerSuffix: '.workers.example',
   pagesSuffix: '.pages.example',
 };
+const HOSTED_BENCH = 'https://pages.brakenhold.example/tools/bench.html';
 const PLAIN: Deployment = { prodBackend: '', prodPages: '', workerSuffix: '', pagesSuffix: '' };
 
 describe('where the console talks to', () => {
   it.each([
-    ['https://bh-api.workers.example/console.html', HOSTED, 'https://bh-api.workers.example'],
-    ['http://localhost:5173/console.html', HOSTED, 'http://127.0.0.1:8787'],
-    ['http://127.0.0.1:4173/console.html', HOSTED, 'http://127.0.0.1:8787'],
-    ['http://127.0.0.1:8787/console.html', HOSTED, 'http://127.0.0.1:8787'],
-    ['http://localhost:9000/console.html', HOSTED, 'http://localhost:9000'],
-    ['https://ops.example.org/console.html', HOSTED, 'https://api.brakenhold.example'],
-    ['https://ops.example.org/console.html', PLAIN, 'https://ops.example.org'],
-  ])('served at %s the default backend is %s', (href, dep, want) => {
-    expect(defaultBackend(place(href), dep)).toBe(want);
-  });
-
-  it.each([
-    ['https://bh.pages.example/console.html', HOSTED, './bench.html'],
-    ['http://localhost:5174/console.html', HOSTED, './bench.html'],
-    ['http://127.0.0.1:8787/console.html', HOSTED, 'https://pages.brakenhold.example/tools/bench.html'],
-    ['https://ops.example.org/console.html', HOSTED, 'https://pages.brakenhold.example/tools/bench.html'],
-    ['http://127.0.0.1:8787/console.html', PLAIN, './bench.html'],
-  ])('served at %s the benchmark page is %s', (href, dep, want) => {
-    expect(benchmarkUrl(place(href), dep)).toBe(want);
+    ['https://bh-api.workers.example/console.html', HOSTED, 'https://bh-api.workers.example', HOSTED_BENCH],
+    ['https://bh.pages.example/console.html', HOSTED, 'https://api.brakenhold.example', './bench.html'],
+    ['http://localhost:5173/console.html', HOSTED, 'http://127.0.0.1:8787', './bench.html'],
+    ['http://127.0.0.1:4173/console.html', HOSTED, 'http://127.0.0.1:8787', './bench.html'],
+    ['http://127.0.0.1:8787/console.html', HOSTED, 'http://127.0.0.1:8787', HOSTED_BENCH],
+    ['http://localhost:9000/console.html', HOSTED, 'http://localhost:9000', HOSTED_BENCH],
+    ['https://ops.example.org/console.html', HOSTED, 'https://api.brakenhold.example', HOSTED_BENCH],
+    ['https://ops.example.org/console.html', PLAIN, 'https://ops.example.org', './bench.html'],
+    ['http://127.0.0.1:8787/console.html', PLAIN, 'http://127.0.0.1:8787', './bench.html'],
+  ])('served at %s (%o) the backend is %s and the benchmark page %s', (href, dep, backend, bench) => {
+    expect(defaultBackend(place(href), dep)).toBe(backend);
+    expect(benchmarkUrl(place(href), dep)).toBe(bench);
   });
 
   it.each([

@@ -162,6 +162,6 @@ describe('console shell', () => {
     expect([...document.querySelectorAll('.tab.active')].map((t) => t.textContent)).toEqual(['🚩 Signalements']);
     expect(fetch).not.toHaveBeenCalled();
     $('open-bench').click();
-    expect(deps.open).toHaveBeenCalledWith('./bench.html', '_blank', 'noopener,noreferrer');
+    expect(deps.open).toHaveBeenCalledWith('./bench.html', '_blank', 'noopener');
   });
 });

@@ -147,7 +147,7 @@ export function mountConsole(root: HTMLElement, deps: ConsoleDeps): MountedConso
   // noopener: the benchmark page gets no handle on this page and no copy of its per-tab storage.
   byId(root, 'open-bench').addEventListener(
     'click',
-    () => deps.open(benchmarkUrl(deps.place, deps.deployment), '_blank', 'noopener,noreferrer'),
+    () => deps.open(benchmarkUrl(deps.place, deps.deployment), '_blank', 'noopener'),
     { signal },
   );
 

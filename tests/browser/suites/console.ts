@@ -37,6 +37,20 @@ async function openConsole(s: Shared, token: string | null = s.service.adminToke
   return { context, page };
 }
 
+/** Runs the steps on a console page of its own, closed afterwards. */
+async function withConsole(
+  s: Shared,
+  steps: (page: Page, context: BrowserContext) => Promise<void>,
+  token: string | null = s.service.adminToken,
+): Promise<void> {
+  const { context, page } = await openConsole(s, token);
+  try {
+    await steps(page, context);
+  } finally {
+    await context.close();
+  }
+}
+
 async function reloadWith(page: Page, token: string, expectOk = true): Promise<void> {
   await page.fill('#token', token);
   await page.click('#reload');
@@ -108,8 +122,7 @@ export default defineSuite<Shared>({
     {
       name: 'every tab shows what the service holds, with names and texts as text',
       async run(s) {
-        const { context, page } = await openConsole(s);
-        try {
+        await withConsole(s, async (page) => {
           eq(await banner(page), '', 'banner');
           // Uptime: nothing plays, one 20-minute outage an hour ago.
           eq(await page.getAttribute('#deploy-light', 'class'), 'deploy safe', 'deploy card');
@@ -183,16 +196,13 @@ export default defineSuite<Shared>({
           eq(perf[1].slice(1), ['Pixel 7', 'android', '0.1.0', '2m 05s', '59', '25%', '15'], 'report');
 
           await assertNothingRan(page);
-        } finally {
-          await context.close();
-        }
+        });
       },
     },
     {
       name: 'a stored profile is written out only when its card opens',
       async run(s) {
-        const { context, page } = await openConsole(s);
-        try {
+        await withConsole(s, async (page) => {
           await showTab(page, 'pan-accounts');
           eq(await texts(page, '#profiles-list pre'), ['', ''], 'closed profile blocks');
           await page.click('#profiles-list details:first-child summary');
@@ -204,9 +214,7 @@ export default defineSuite<Shared>({
           assert(json?.includes('\n  "level": 7'), 'profile is not indented by two spaces');
           eq(await page.textContent('#profiles-list details:nth-child(2) pre'), '', 'the other block');
           await assertNothingRan(page);
-        } finally {
-          await context.close();
-        }
+        });
       },
     },
     {
@@ -214,8 +222,7 @@ export default defineSuite<Shared>({
       async run(s) {
         const pid = s.service.publicIdOf(PLAYERS.cheat.id);
         eq(await authStatus(s, PLAYERS.cheat), 200, '/auth before the ban');
-        const { context, page } = await openConsole(s);
-        try {
+        await withConsole(s, async (page) => {
           await showTab(page, 'pan-reports');
           const asked = await pressBan(page, pid);
           eq(asked, `Bannir le compte ${pid} ? Il ne pourra plus se connecter (/auth) ni rejoindre une salle.`, 'dialog');
@@ -224,17 +231,14 @@ export default defineSuite<Shared>({
           eq(row?.[6], 'banni', 'status after the ban');
           eq(await banner(page), '', 'banner');
           eq(await authStatus(s, PLAYERS.cheat), 403, '/auth after the ban');
-        } finally {
-          await context.close();
-        }
+        });
       },
     },
     {
       name: 'a failed reload after a ban is shown, not left spinning',
       async run(s) {
         const pid = s.service.publicIdOf(PLAYERS.troll.id);
-        const { context, page } = await openConsole(s);
-        try {
+        await withConsole(s, async (page) => {
           await showTab(page, 'pan-reports');
           await page.route('**/admin/reports', (route) => route.abort());
           await pressBan(page, pid);
@@ -244,16 +248,13 @@ export default defineSuite<Shared>({
           assert(!shown.includes('injoignable'), 'the failed reload claims the backend is unreachable');
           eq(await page.textContent(`button[data-pid="${pid}"]`), 'banni', 'the row button');
           eq(await authStatus(s, PLAYERS.troll), 403, '/auth after the ban');
-        } finally {
-          await context.close();
-        }
+        });
       },
     },
     {
       name: 'a refused ban shows the refusal and leaves the button usable',
       async run(s) {
-        const { context, page } = await openConsole(s);
-        try {
+        await withConsole(s, async (page) => {
           await showTab(page, 'pan-reports');
           const button = page.locator('#tbl-reports button').filter({ has: page.locator('xpath=self::*[@data-pid]') }).last();
           eq(await button.getAttribute('data-pid'), QUOTED_PID, 'last button');
@@ -265,35 +266,29 @@ export default defineSuite<Shared>({
           eq(await banner(page), '⚠️ Échec du bannissement : HTTP 400 sur /admin/ban', 'banner');
           eq([await button.textContent(), await button.isEnabled()], ['Bannir', true], 'button after the failure');
           await assertNothingRan(page);
-        } finally {
-          await context.close();
-        }
+        });
       },
     },
     {
       name: 'a wrong token shows the service refusal in the banner and the uptime card',
       async run(s) {
-        const { context, page } = await openConsole(s, null);
-        try {
+        await withConsole(s, async (page) => {
           await reloadWith(page, 'not-the-token', false);
           const shown = await banner(page);
           assert(/^⚠️ Backend injoignable \(http:\/\/127\.0\.0\.1:\d+\)\. .*Token admin manquant\/invalide sur \/admin\/[a-z]+/.test(shown), `banner ${shown}`);
           eq(await page.textContent('#status'), '', 'status');
           eq(await page.getAttribute('#deploy-light', 'class'), 'deploy unsafe', 'deploy card');
           assert((await page.textContent('#deploy-light'))?.includes('Token admin manquant/invalide sur /admin/uptime'), 'uptime card');
-        } finally {
-          await context.close();
-        }
+        }, null);
       },
     },
     {
       name: 'the token is never shown, never in the page, and only sent to https or loopback',
       async run(s) {
         const token = s.service.adminToken;
-        const { context, page } = await openConsole(s, null);
         const sent: { url: string; auth: string | undefined }[] = [];
-        page.on('request', (r) => sent.push({ url: r.url(), auth: r.headers().authorization }));
-        try {
+        await withConsole(s, async (page) => {
+          page.on('request', (r) => sent.push({ url: r.url(), auth: r.headers().authorization }));
           await reloadWith(page, token);
           const inPage = async () => (await page.content()).includes(token) || (await page.evaluate(() => JSON.stringify({ ...localStorage })).then((t) => t.includes(token)));
           assert(!(await inPage()), 'the token is in the page or persistent storage');
@@ -315,16 +310,13 @@ export default defineSuite<Shared>({
           }
           assert(sent.some((r) => r.auth === `Bearer ${token}`), 'no request carried the token');
           assert(!(await inPage()), 'the token is in the page or persistent storage');
-        } finally {
-          await context.close();
-        }
+        }, null);
       },
     },
     {
       name: 'the benchmark page opens with noopener and without the token',
       async run(s) {
-        const { context, page } = await openConsole(s);
-        try {
+        await withConsole(s, async (page, context) => {
           eq(await page.evaluate(() => sessionStorage.getItem('qv.adminToken')), s.service.adminToken, 'token kept in the tab');
           const popup = context.waitForEvent('page');
           await page.click('#open-bench');
@@ -333,16 +325,13 @@ export default defineSuite<Shared>({
           eq(new URL(bench.url()).pathname, '/bench.html', 'benchmark address');
           const seen = await bench.evaluate(() => ({ opener: window.opener !== null, token: sessionStorage.getItem('qv.adminToken') !== null }));
           eq(seen, { opener: false, token: false }, 'what the benchmark page inherits (opener, token)');
-        } finally {
-          await context.close();
-        }
+        });
       },
     },
     {
       name: 'reloading the page keeps the token for the tab; clearing the field and reloading forgets it',
       async run(s) {
-        const { context, page } = await openConsole(s);
-        try {
+        await withConsole(s, async (page) => {
           await page.reload();
           await page.waitForFunction(() => /^à jour/.test(document.getElementById('status')?.textContent ?? ''));
           eq(await page.inputValue('#token'), s.service.adminToken, 'token field after a page reload');
@@ -354,9 +343,7 @@ export default defineSuite<Shared>({
           await page.waitForFunction(() => !(document.getElementById('error') as HTMLElement).hidden);
           eq(await page.inputValue('#token'), '', 'token field');
           eq(await page.evaluate(() => sessionStorage.getItem('qv.adminToken')), null, 'stored token');
-        } finally {
-          await context.close();
-        }
+        });
       },
     },
     {
@@ -366,21 +353,21 @@ export default defineSuite<Shared>({
         const ws = s.service.url.replace(/^http/, 'ws');
         const a = await TestSocket.open(`${ws}/room/${created.room}?name=A`);
         const b = await TestSocket.open(`${ws}/room/${created.room}?name=B`);
-        const { context, page } = await openConsole(s, null);
         try {
-          a.send({ t: 'ready' });
-          b.send({ t: 'ready' });
-          await Promise.all([a.next('start'), b.next('start')]);
-          await reloadWith(page, s.service.adminToken);
-          eq(await page.getAttribute('#deploy-light', 'class'), 'deploy unsafe', 'deploy card');
-          eq(await texts(page, '#deploy-light .deploy-title'), ['⛔ Déploiement NON sûr — 1 partie(s) en cours'], 'title');
-          assert((await page.textContent('#deploy-light .deploy-detail'))?.startsWith('2 joueur(s) en jeu maintenant.'), 'detail');
-          const kpis = await texts(page, '#uptime-kpis .kpi-value');
-          eq([kpis[2], kpis[3]], ['1', '2'], 'live figures');
+          await withConsole(s, async (page) => {
+            a.send({ t: 'ready' });
+            b.send({ t: 'ready' });
+            await Promise.all([a.next('start'), b.next('start')]);
+            await reloadWith(page, s.service.adminToken);
+            eq(await page.getAttribute('#deploy-light', 'class'), 'deploy unsafe', 'deploy card');
+            eq(await texts(page, '#deploy-light .deploy-title'), ['⛔ Déploiement NON sûr — 1 partie(s) en cours'], 'title');
+            assert((await page.textContent('#deploy-light .deploy-detail'))?.startsWith('2 joueur(s) en jeu maintenant.'), 'detail');
+            const kpis = await texts(page, '#uptime-kpis .kpi-value');
+            eq([kpis[2], kpis[3]], ['1', '2'], 'live figures');
+          }, null);
         } finally {
           a.close();
           b.close();
-          await context.close();
         }
       },
     },

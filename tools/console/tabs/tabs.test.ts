@@ -264,12 +264,18 @@ describe('reports tab', () => {
     expect(pane.querySelector('img')).toBeNull();
   });
 
-  it('bans after confirmation and reloads the tab', async () => {
-    const c = ctx();
-    const confirm = vi.fn(() => true);
-    c.confirm = confirm;
+  /** Shows one banable report and presses its button. */
+  function pressBan(over: Partial<TabContext> = {}) {
+    const c = ctx(over);
     const pane = show(reportsTab, { reports: [report({})] }, c);
-    pane.querySelector<HTMLButtonElement>('button.ban')?.click();
+    const button = pane.querySelector<HTMLButtonElement>('button.ban') as HTMLButtonElement;
+    button.click();
+    return { c, button };
+  }
+
+  it('bans after confirmation and reloads the tab', async () => {
+    const confirm = vi.fn(() => true);
+    const { c } = pressBan({ confirm });
     await vi.waitFor(() => expect(c.reloadReports).toHaveBeenCalled());
     expect(confirm).toHaveBeenCalledWith(
       'Bannir le compte 0123456789abcdef ? Il ne pourra plus se connecter (/auth) ni rejoindre une salle.',
@@ -278,17 +284,13 @@ describe('reports tab', () => {
   });
 
   it('does nothing when the operator declines', () => {
-    const c = ctx({ confirm: () => false });
-    const pane = show(reportsTab, { reports: [report({})] }, c);
-    pane.querySelector<HTMLButtonElement>('button.ban')?.click();
+    const { c, button } = pressBan({ confirm: () => false });
     expect(c.postJson).not.toHaveBeenCalled();
+    expect([button.disabled, button.textContent]).toEqual([false, 'Bannir']);
   });
 
   it('a failed ban is reported and leaves the button usable', async () => {
-    const c = ctx({ postJson: vi.fn(async () => Promise.reject(new Error('HTTP 404 sur /admin/ban'))) });
-    const pane = show(reportsTab, { reports: [report({})] }, c);
-    const button = pane.querySelector<HTMLButtonElement>('button.ban') as HTMLButtonElement;
-    button.click();
+    const { c, button } = pressBan({ postJson: vi.fn(async () => Promise.reject(new Error('HTTP 404 sur /admin/ban'))) });
     expect([button.disabled, button.textContent]).toEqual([true, '…']);
     await vi.waitFor(() => expect(c.showError).toHaveBeenCalledWith('Échec du bannissement : HTTP 404 sur /admin/ban'));
     expect([button.disabled, button.textContent]).toEqual([false, 'Bannir']);
@@ -296,10 +298,7 @@ describe('reports tab', () => {
   });
 
   it('a failed reload after the ban is reported and the row stops waiting', async () => {
-    const c = ctx({ reloadReports: vi.fn(async () => Promise.reject(new Error('Failed to fetch'))) });
-    const pane = show(reportsTab, { reports: [report({})] }, c);
-    const button = pane.querySelector<HTMLButtonElement>('button.ban') as HTMLButtonElement;
-    button.click();
+    const { c, button } = pressBan({ reloadReports: vi.fn(async () => Promise.reject(new Error('Failed to fetch'))) });
     await vi.waitFor(() => expect(c.showError).toHaveBeenCalled());
     expect(vi.mocked(c.showError).mock.calls[0][0]).toMatch(/^Compte 0123456789abcdef banni, mais le rechargement .*Failed to fetch$/);
     expect(button.textContent).toBe('banni');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countEntries, esc, fmtDate, fmtDur, orDash, pct } from './format';
+import { countEntries, fmtDate, fmtDur, orDash, pct } from './format';
 
 describe('console formatting', () => {
   it.each([
@@ -36,13 +36,6 @@ describe('console formatting', () => {
     [3, NaN, '—'],
   ])('pct(%s, %s) is %s', (part, whole, want) => {
     expect(pct(part, whole)).toBe(want);
-  });
-
-  it('esc turns markup and quotes into character references', () => {
-    expect(esc('<img src=x onerror="a()">&')).toBe('&lt;img src=x onerror=&quot;a()&quot;&gt;&amp;');
-    expect(esc(undefined)).toBe('');
-    expect(esc(null)).toBe('');
-    expect(esc(42)).toBe('42');
   });
 
   it('counts the entries of plain objects and arrays only', () => {

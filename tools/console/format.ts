@@ -37,13 +37,6 @@ export function pct(part: unknown, whole: unknown): string {
   return `${Math.round((p / w) * 100)}%`;
 }
 
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
-
-/** The value as markup-safe text (empty for a missing one). */
-export function esc(v: unknown): string {
-  return (v === undefined || v === null ? '' : String(v)).replace(/[&<>"]/g, (c) => ENTITIES[c]);
-}
-
 /** What a table cell shows of an answer's value: texts and finite numbers as they are, else nothing. */
 export function cellText(v: unknown): string {
   if (typeof v === 'string') return v;

@@ -5,11 +5,15 @@ import { mountConsole } from './shell';
 const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
 
 // Build-time addresses; empty ones mean the pages and the service share the console's origin.
+const setting = (name: string): string => (env[name] ?? '').trim();
+const PROD_BACKEND = setting('VITE_BACKEND_URL');
+const PROD_PAGES = setting('VITE_PAGES_URL');
+
 const deployment: Deployment = {
-  prodBackend: (env.VITE_BACKEND_URL ?? '').trim(),
-  prodPages: (env.VITE_PAGES_URL ?? '').trim(),
-  workerSuffix: (env.VITE_WORKER_HOST_SUFFIX ?? '').trim(),
-  pagesSuffix: (env.VITE_PAGES_HOST_SUFFIX ?? '').trim(),
+  prodBackend: PROD_BACKEND,
+  prodPages: PROD_PAGES,
+  workerSuffix: setting('VITE_WORKER_HOST_SUFFIX'),
+  pagesSuffix: setting('VITE_PAGES_HOST_SUFFIX'),
 };
 
 const mounted = mountConsole(document.body, {

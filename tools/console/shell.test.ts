@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Deployment, Place } from './access';
-import { BACKEND_KEY, mountConsole, TABS, TOKEN_KEY, type ConsoleDeps } from './shell';
+import { BACKEND_KEY, LOADERS, mountConsole, TOKEN_KEY, type ConsoleDeps } from './shell';
 import type { Tab } from './tabs/tab';
 
 const PAGE = readFileSync(resolve(import.meta.dirname, '../../public/console.html'), 'utf8');
@@ -118,9 +118,9 @@ describe('console shell', () => {
   });
 
   it('a render failure is told apart from an unreachable backend and leaves its pane', async () => {
-    const broken: Tab = { ...TABS[0], render: () => { throw new Error('boom'); } };
+    const broken: Tab = { ...LOADERS.loadStats, render: () => { throw new Error('boom'); } };
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { mounted } = start({ tabs: [broken, ...TABS.slice(1)] });
+    const { mounted } = start({ loaders: { ...LOADERS, loadStats: broken } });
     $('token').value = TOKEN;
     $('kpis').textContent = 'before';
     await mounted.reload();

@@ -13,8 +13,17 @@ import { uptimeTab } from './tabs/uptime';
 export const BACKEND_KEY = 'qv.adminBackend';
 export const TOKEN_KEY = 'qv.adminToken';
 
-/** The loaders in the order a reload starts them. */
-export const TABS: Tab[] = [statsTab, matchesTab, accountsTab, uptimeTab, reportsTab, perfTab];
+/** The tab loaders by name, in the order a reload starts them. */
+export const LOADERS = {
+  loadStats: statsTab,
+  loadMatches: matchesTab,
+  loadAccounts: accountsTab,
+  loadUptime: uptimeTab,
+  loadReports: reportsTab,
+  loadTelemetry: perfTab,
+} satisfies Record<string, Tab>;
+
+export type Loaders = Record<keyof typeof LOADERS, Tab>;
 
 export interface ConsoleDeps {
   fetch: typeof fetch;
@@ -27,7 +36,7 @@ export interface ConsoleDeps {
   open(url: string, target: string, features: string): void;
   confirm(text: string): boolean;
   now(): Date;
-  tabs?: Tab[];
+  loaders?: Loaders;
 }
 
 export interface MountedConsole {
@@ -50,7 +59,7 @@ const CLOCK = new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-dig
 export function mountConsole(root: HTMLElement, deps: ConsoleDeps): MountedConsole {
   const abort = new AbortController();
   const { signal } = abort;
-  const tabs = deps.tabs ?? TABS;
+  const loaders: Loaders = deps.loaders ?? LOADERS;
   const backendField = byId<HTMLInputElement>(root, 'backend');
   const tokenField = byId<HTMLInputElement>(root, 'token');
   const status = byId(root, 'status');
@@ -73,10 +82,7 @@ export function mountConsole(root: HTMLElement, deps: ConsoleDeps): MountedConso
     signal,
     showError,
     confirm: (text) => deps.confirm(text),
-    reloadReports: () => {
-      const reports = tabs.find((t) => t.paneId === 'pan-reports');
-      return reports ? load(reports) : Promise.resolve();
-    },
+    loadReports: () => load(loaders.loadReports),
   };
 
   async function load(tab: Tab): Promise<void> {
@@ -117,7 +123,7 @@ export function mountConsole(root: HTMLElement, deps: ConsoleDeps): MountedConso
     if (token !== '') deps.session.setItem(TOKEN_KEY, token);
     else deps.session.removeItem(TOKEN_KEY);
     try {
-      await Promise.all(tabs.map(load));
+      await Promise.all(Object.values(loaders).map(load));
       status.textContent = `à jour · ${CLOCK.format(deps.now())}`;
     } catch (err) {
       status.textContent = '';

@@ -31,7 +31,7 @@ async function ban(button: HTMLButtonElement, pid: string, ctx: TabContext): Pro
     return;
   }
   try {
-    await ctx.reloadReports();
+    await ctx.loadReports();
   } catch (err) {
     // The ban holds; only the list is stale, and the row says so instead of spinning.
     button.textContent = 'banni';

@@ -6,8 +6,8 @@ export interface TabContext extends Requests {
   signal: AbortSignal;
   showError(text: string): void;
   confirm(text: string): boolean;
-  /** Requests and renders the reports tab again. */
-  reloadReports(): Promise<void>;
+  /** Requests and lays out the reports tab again. */
+  loadReports(): Promise<void>;
 }
 
 export interface Tab {

@@ -21,7 +21,7 @@ function ctx(over: Partial<TabContext> = {}): TabContext {
     postJson: vi.fn(async () => ({ ok: true })),
     showError: vi.fn(),
     confirm: () => true,
-    reloadReports: vi.fn(async () => {}),
+    loadReports: vi.fn(async () => {}),
     ...over,
   };
 }
@@ -276,7 +276,7 @@ describe('reports tab', () => {
   it('bans after confirmation and reloads the tab', async () => {
     const confirm = vi.fn(() => true);
     const { c } = pressBan({ confirm });
-    await vi.waitFor(() => expect(c.reloadReports).toHaveBeenCalled());
+    await vi.waitFor(() => expect(c.loadReports).toHaveBeenCalled());
     expect(confirm).toHaveBeenCalledWith(
       'Bannir le compte 0123456789abcdef ? Il ne pourra plus se connecter (/auth) ni rejoindre une salle.',
     );
@@ -294,11 +294,11 @@ describe('reports tab', () => {
     expect([button.disabled, button.textContent]).toEqual([true, '…']);
     await vi.waitFor(() => expect(c.showError).toHaveBeenCalledWith('Échec du bannissement : HTTP 404 sur /admin/ban'));
     expect([button.disabled, button.textContent]).toEqual([false, 'Bannir']);
-    expect(c.reloadReports).not.toHaveBeenCalled();
+    expect(c.loadReports).not.toHaveBeenCalled();
   });
 
   it('a failed reload after the ban is reported and the row stops waiting', async () => {
-    const { c, button } = pressBan({ reloadReports: vi.fn(async () => Promise.reject(new Error('Failed to fetch'))) });
+    const { c, button } = pressBan({ loadReports: vi.fn(async () => Promise.reject(new Error('Failed to fetch'))) });
     await vi.waitFor(() => expect(c.showError).toHaveBeenCalled());
     expect(vi.mocked(c.showError).mock.calls[0][0]).toMatch(/^Compte 0123456789abcdef banni, mais le rechargement .*Failed to fetch$/);
     expect(button.textContent).toBe('banni');

@@ -120,9 +120,7 @@ function render(pane: HTMLElement, data: unknown): void {
     return [fmtDate(inc.from), ongoing ? 'en cours' : fmtDate(inc.to), bold(fmtDur(inc.durationS))];
   });
   const [safe, title, detail] = deployState(live, current);
-  const card = byId(pane, 'deploy-light');
   const contents: Contents = [
-    [card, deployCard(title, detail)],
     [byId(pane, 'uptime-status-note'), [statusNote(current)]],
     [
       byId(pane, 'uptime-kpis'),
@@ -147,8 +145,7 @@ function render(pane: HTMLElement, data: unknown): void {
     [byId(pane, 'peak-heat'), heatCells(list(answer.hourlyPlay).map(record))],
   ];
   commit(contents);
-  card.classList.toggle('safe', safe);
-  card.classList.toggle('unsafe', !safe);
+  setDeployCard(pane, safe, title, detail);
 }
 
 function showFailure(pane: HTMLElement, failure: TabFailure): void {

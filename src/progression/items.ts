@@ -35,7 +35,8 @@ export function rollAffixes(count: number, scale: number, random: RandomSource =
   return out;
 }
 
-let itemUidCounter = 0;
+/** Raised before each uid is made; starts at 0 with the program. */
+export let itemUidCounter = 0;
 
 /** Time, counter and platform randomness: two items of the same millisecond still differ. */
 export function newItemUid(): string {
@@ -47,7 +48,9 @@ export interface RollItemOptions { rarity?: Rarity; types?: readonly ItemType[];
 
 export function rollItem(random: RandomSource = platformRandom, options: RollItemOptions = {}): ItemInstance {
   const rarity = options.rarity ?? rollRarity(rarityWeights, random);
-  const pool = options.types ? itemBases.filter((b) => options.types!.includes(b.type)) : itemBases;
+  const typed = options.types ? itemBases.filter((b) => options.types!.includes(b.type)) : itemBases;
+  // A type list that names no base would leave nothing to pick: any base then.
+  const pool = typed.length > 0 ? typed : itemBases;
   const base = pool[Math.floor(random() * pool.length)];
   const scale = rarityAffixScales[rarity] * (options.scale ?? 1);
   const affixes = rollAffixes(rarityAffixCounts[rarity], scale, random);

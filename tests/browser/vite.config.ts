@@ -18,6 +18,7 @@ export default defineConfig({
       input: {
         index: resolve(here, 'pages/index.html'),
         bench: resolve(here, 'pages/bench.html'),
+        profile: resolve(here, 'pages/profile.html'),
       },
     },
   },

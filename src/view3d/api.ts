@@ -3,9 +3,14 @@ import type { WorldView } from '../view2d';
 
 /** The 3D world view: the same camera model and operations as the 2D view, plus its own resources. */
 export interface View3D extends WorldView {
-  /** Selects the texture pack of an equipped pack cosmetic id ("pack_roman", "roman", ...). */
+  /** Selects the texture pack of an equipped pack cosmetic id ("pack_roman", "roman", ...); unknown ids give fantasy. */
   setTexturePack(packId: string): void;
-  /** Releases the scene, the GPU memory and the WebGL context. */
+  /** 0 near, up to 3 at the lowest zoom step. */
+  getZoomOutOptimizationLevel(): number;
+  isFarZoom(): boolean;
+  /** Releases the scene, the GPU memory and the WebGL context; a later `draw` throws. */
+  destroy(): void;
+  /** The same as `destroy`. */
   dispose(): void;
 }
 

@@ -47,7 +47,8 @@ export function seatColor(seat: number): string {
 
 /** An unlit seat-coloured overlay material for this map; released at the next build. */
 function seatMaterial(host: TerrainHost, color: string, opacity: number, doubleSided = false): MeshBasicMaterial {
-  const m = new MeshBasicMaterial({ color, transparent: true, opacity, depthWrite: false, side: doubleSided ? DoubleSide : undefined });
+  const m = new MeshBasicMaterial({ color, transparent: true, opacity, depthWrite: false });
+  if (doubleSided) m.side = DoubleSide;
   host.mapMaterials.push(m);
   return m;
 }

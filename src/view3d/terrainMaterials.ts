@@ -45,8 +45,8 @@ function make(spec: LitSpec | UnlitSpec): Material {
   if (spec.kind === 'lit') return new MeshStandardMaterial({ color: spec.color, roughness: spec.roughness, metalness: spec.metalness });
   const m = new MeshBasicMaterial({
     color: spec.color, transparent: true, opacity: spec.opacity, depthWrite: spec.depthWrite ?? true,
-    side: spec.doubleSided ? DoubleSide : undefined,
   });
+  if (spec.doubleSided) m.side = DoubleSide;
   if (spec.polygonOffset) {
     m.polygonOffset = true;
     m.polygonOffsetFactor = 1;

@@ -76,20 +76,29 @@ const harness: View3DHarness = {
   churn(count) {
     const errors: string[] = [];
     const spare = document.getElementById('spare')!;
+    const place = (): HTMLCanvasElement => spare.appendChild(document.createElement('canvas'));
+    // A view that sits idle through the churn is the first one the browser would sacrifice.
+    const idleCanvas = place();
+    const idle = new Renderer3D(idleCanvas);
     let destroyedDrawThrows = true;
+    let destroyedContextsLost = true;
     for (let i = 0; i < count; i++) {
-      const canvas = document.createElement('canvas');
-      spare.append(canvas);
+      const canvas = place();
       const extra = new Renderer3D(canvas);
       const err = drawView(extra);
       if (err) errors.push(`extra ${i}: ${err}`);
+      const gl = extra.renderer.getContext();
       extra.destroy();
       canvas.remove();
+      if (!gl.isContextLost()) destroyedContextsLost = false;
       if (drawView(extra) === null) destroyedDrawThrows = false;
       const main = drawView(view);
       if (main) errors.push(`main after ${i}: ${main}`);
     }
-    return { errors, destroyedDrawThrows };
+    const idleLost = idle.renderer.getContext().isContextLost();
+    idle.destroy();
+    idleCanvas.remove();
+    return { errors, destroyedDrawThrows, destroyedContextsLost, idleLost };
   },
   lostContextDraw() {
     const canvas = document.createElement('canvas');

@@ -33,8 +33,11 @@ export interface View3DHarness {
   drawAndRead(points: [number, number][]): [number, number, number][];
   /** Gives the running match a copy of its map that has no lane layout, so its terrain cannot be built. */
   breakMap(): void;
-  /** Makes `count` more views on a canvas of their own, draws each once and destroys it, drawing the main view between. */
-  churn(count: number): { errors: string[]; destroyedDrawThrows: boolean };
+  /**
+   * Makes `count` more views on a canvas of their own, draws each once and destroys it, drawing the main view
+   * between; one more view stays idle meanwhile.
+   */
+  churn(count: number): { errors: string[]; destroyedDrawThrows: boolean; destroyedContextsLost: boolean; idleLost: boolean };
   /** Loses the context of a view of its own and reports what its next draw did. */
   lostContextDraw(): string | null;
   /** The 2D view on the same map and canvas size, at the given camera; returns its camera after clamping. */

@@ -151,6 +151,8 @@ const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
       const r = await page.evaluate(() => (window as unknown as Bh).bh.churn(20));
       assert(r.errors.length === 0, r.errors.join('; '));
       assert(r.destroyedDrawThrows, 'a destroyed view drew without an error');
+      assert(r.destroyedContextsLost, 'a destroyed view kept its WebGL context');
+      assert(!r.idleLost, 'an idle view lost its context while other views came and went');
       const [centre] = await read(page, [[640, 360]]);
       const i = await info(page);
       assert(!i.contextLost, 'the long-lived view lost its context');

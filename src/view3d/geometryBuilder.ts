@@ -74,29 +74,33 @@ export function addStripZ(b: GeometryBuilder, y: number, z0: number, z1: number,
 
 const MIN_SEGMENT = 0.000001;
 
-/** A quad of `width` centred on the piece from `from` to `to` (distances along a → b of length len). */
-function segmentQuad(b: GeometryBuilder, a: XZ, dx: number, dz: number, len: number, from: number, to: number, width: number, y: number): void {
-  const ux = dx / len;
-  const uz = dz / len;
-  const px = -uz * (width / 2);
-  const pz = ux * (width / 2);
-  const sx = a.x + ux * from;
-  const sz = a.y + uz * from;
-  const ex = a.x + ux * to;
-  const ez = a.y + uz * to;
-  b.quadY(y, sx + px, sz + pz, ex + px, ez + pz, ex - px, ez - pz, sx - px, sz - pz);
-}
+/** A segment of a polyline: its start, its unit direction in the ground plane and its length. */
+interface Segment { x: number; z: number; ux: number; uz: number; len: number }
 
-/** A ribbon along the polyline; squares over every point close the joints. */
-export function addRibbonPolyline(b: GeometryBuilder, points: readonly XZ[], width: number, y: number): void {
+function* segments(points: readonly XZ[]): Generator<Segment> {
   for (let i = 1; i < points.length; i++) {
     const a = points[i - 1];
     const dx = points[i].x - a.x;
     const dz = points[i].y - a.y;
     const len = Math.hypot(dx, dz);
-    if (len < MIN_SEGMENT) continue;
-    segmentQuad(b, a, dx, dz, len, 0, len, width, y);
+    if (len >= MIN_SEGMENT) yield { x: a.x, z: a.y, ux: dx / len, uz: dz / len, len };
   }
+}
+
+/** A quad of `width` centred on the piece of the segment between the distances `from` and `to`. */
+function segmentQuad(b: GeometryBuilder, s: Segment, from: number, to: number, width: number, y: number): void {
+  const px = -s.uz * (width / 2);
+  const pz = s.ux * (width / 2);
+  const sx = s.x + s.ux * from;
+  const sz = s.z + s.uz * from;
+  const ex = s.x + s.ux * to;
+  const ez = s.z + s.uz * to;
+  b.quadY(y, sx + px, sz + pz, ex + px, ez + pz, ex - px, ez - pz, sx - px, sz - pz);
+}
+
+/** A ribbon along the polyline; squares over every point close the joints. */
+export function addRibbonPolyline(b: GeometryBuilder, points: readonly XZ[], width: number, y: number): void {
+  for (const s of segments(points)) segmentQuad(b, s, 0, s.len, width, y);
   const h = width / 2;
   for (const p of points) b.rectY(y, p.x - h, p.y - h, p.x + h, p.y + h);
 }
@@ -105,17 +109,12 @@ export function addRibbonPolyline(b: GeometryBuilder, points: readonly XZ[], wid
 export function addDashedPolyline(b: GeometryBuilder, points: readonly XZ[], width: number, y: number, dash: number, gap: number): void {
   const period = dash + gap;
   let p = 0;
-  for (let i = 1; i < points.length; i++) {
-    const a = points[i - 1];
-    const dx = points[i].x - a.x;
-    const dz = points[i].y - a.y;
-    const len = Math.hypot(dx, dz);
-    if (len < MIN_SEGMENT) continue;
+  for (const s of segments(points)) {
     let d = 0;
-    while (d < len) {
+    while (d < s.len) {
       const inDash = p < dash;
-      const piece = Math.min(inDash ? dash - p : period - p, len - d);
-      if (inDash && piece > 0.01) segmentQuad(b, a, dx, dz, len, d, d + piece, width, y);
+      const piece = Math.min(inDash ? dash - p : period - p, s.len - d);
+      if (inDash && piece > 0.01) segmentQuad(b, s, d, d + piece, width, y);
       d += piece;
       p = (p + piece) % period;
     }

@@ -4,6 +4,7 @@ import { Renderer2D, createViewState, type ViewState } from '../../../src/view2d
 import { Renderer3D } from '../../../src/view3d';
 import { scriptedDriver } from '../../../tools/sim/driver';
 import type { StartOptions } from './api';
+import { startMatch } from './match';
 import type { View3DHarness } from './view3dApi';
 
 const view2d = new Renderer2D(document.getElementById('game') as HTMLCanvasElement);
@@ -26,10 +27,7 @@ function drawView(v: Renderer3D, now = clock): string | null {
 
 const harness: View3DHarness = {
   start(opts: StartOptions) {
-    state = createGame(opts.seed ?? 7, { mapId: opts.mapId, mode: opts.mode, playerCount: opts.players });
-    for (const p of state.players) p.gold += opts.gold ?? 0;
-    viewState = createViewState(opts.seat ?? 0);
-    driver = scriptedDriver(state);
+    ({ state, viewState, driver } = startMatch(opts));
     view.focusNewGame(state.map, viewState.activePlayerId, state.mode);
   },
   advance(seconds) {

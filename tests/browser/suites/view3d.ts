@@ -28,12 +28,19 @@ const near = (a: { x: number; y: number }, b: { x: number; y: number }, tol: num
   Math.abs(a.x - b.x) <= tol && Math.abs(a.y - b.y) <= tol;
 const fmt = (p: { x: number; y: number }): string => `(${p.x.toFixed(2)}, ${p.y.toFixed(2)})`;
 
+const ARENA: StartOptions = { mapId: 'map3', mode: 'stronghold', players: 3 };
+
+/** Starts a match and draws it once. */
+async function startDrawn(page: Page, opts: StartOptions): Promise<void> {
+  await start(page, opts);
+  await drawOk(page);
+}
+
 const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
   {
     name: 'the perspective tilts, and picking inverts the projection at the centre',
     async run({ page }) {
-      await start(page, { mapId: 'map3', mode: 'stronghold', players: 3 });
-      await drawOk(page);
+      await startDrawn(page, ARENA);
       const r = await page.evaluate(() => {
         const h = (window as unknown as Bh).bh;
         const i = h.info();
@@ -55,8 +62,7 @@ const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
   {
     name: 'picking before the next draw uses the camera as it is now',
     async run({ page }) {
-      await start(page, { mapId: 'map3', mode: 'stronghold', players: 3 });
-      await drawOk(page);
+      await startDrawn(page, ARENA);
       const r = await page.evaluate(() => {
         const h = (window as unknown as Bh).bh;
         const i = h.info();
@@ -71,8 +77,7 @@ const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
     name: 'at the lowest zoom the board edges show the background and its centre does not',
     async run({ page }) {
       for (const opts of [{ mapId: 'duel_classic', players: 2 }, { mapId: 'stronghold_classic', players: 3 }]) {
-        await start(page, { ...opts, mode: 'stronghold' });
-        await drawOk(page);
+        await startDrawn(page, { ...opts, mode: 'stronghold' });
         const r = await page.evaluate(() => {
           const h = (window as unknown as Bh).bh;
           h.zoomTo(0.0001);
@@ -93,7 +98,7 @@ const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
   {
     name: 'the roman and space packs change the sky',
     async run({ page }) {
-      await start(page, { mapId: 'map3', mode: 'stronghold', players: 3 });
+      await start(page, ARENA);
       await page.evaluate(() => (window as unknown as Bh).bh.zoomTo(0.0001));
       const corners: [number, number][] = [[2, 2], [640, 3]];
       const sky = async (pack: string): Promise<string[]> => {
@@ -114,8 +119,7 @@ const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
   {
     name: 'an empty arena of about 30,000 cells draws in a few dozen calls',
     async run({ page }) {
-      await start(page, { mapId: 'map3', mode: 'stronghold', players: 3 });
-      await drawOk(page);
+      await startDrawn(page, ARENA);
       const i = await info(page);
       assert(i.shadows, 'no shadows at the default zoom');
       assert(i.calls > 10 && i.calls <= 60, `${i.calls} draw calls for the empty arena`);
@@ -126,8 +130,7 @@ const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
     async run({ page }) {
       const cycle = async (): Promise<View3DInfo['memory']> => {
         for (const mapId of ['duel_classic', 'map1', 'stronghold_classic', 'map3']) {
-          await start(page, { mapId, mode: 'stronghold', players: 3 });
-          await drawOk(page);
+          await startDrawn(page, { mapId, mode: 'stronghold', players: 3 });
           for (const pack of ['pack_roman', 'pack_space', 'pack_fantasy']) {
             await page.evaluate((id) => (window as unknown as Bh).bh.setPack(id), pack);
             await drawOk(page);
@@ -146,8 +149,7 @@ const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
   {
     name: 'twenty views made and destroyed leave the long-lived view drawing',
     async run({ page }) {
-      await start(page, { mapId: 'map3', mode: 'stronghold', players: 3 });
-      await drawOk(page);
+      await startDrawn(page, ARENA);
       const r = await page.evaluate(() => (window as unknown as Bh).bh.churn(20));
       assert(r.errors.length === 0, r.errors.join('; '));
       assert(r.destroyedDrawThrows, 'a destroyed view drew without an error');
@@ -165,8 +167,7 @@ const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
     name: 'a draw on a map without terrain throws and logs; the next valid map draws',
     async run(s) {
       const { page } = s;
-      await start(page, { mapId: 'duel_classic', mode: 'stronghold', players: 2 });
-      await drawOk(page);
+      await startDrawn(page, { mapId: 'duel_classic', mode: 'stronghold', players: 2 });
       const before = await info(page);
       const seen = s.errors.length;
       await page.evaluate(() => (window as unknown as Bh).bh.breakMap());
@@ -179,8 +180,7 @@ const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
       const after = await info(page);
       assert(after.mapId === 'duel_classic' && after.terrainMeshes === before.terrainMeshes,
         `after the failure the view shows ${after.mapId} with ${after.terrainMeshes} terrain meshes (was ${before.terrainMeshes})`);
-      await start(page, { mapId: 'map3', mode: 'stronghold', players: 3 });
-      await drawOk(page);
+      await startDrawn(page, ARENA);
       const [centre] = await read(page, [[640, 360]]);
       assert((await info(page)).mapId === 'map3' && centre !== BACKGROUND, 'the arena was not drawn after the failure');
     },
@@ -189,8 +189,7 @@ const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
     name: 'a camera copied from the 2D view shows the same map point at the centre',
     async run({ page }) {
       for (const [mapId, dx, dy, zoom] of [['map3', 1800, -900, 0.4], ['stronghold_classic', 60, 420, 1.3]] as const) {
-        await start(page, { mapId, mode: 'stronghold', players: 3 });
-        await drawOk(page);
+        await startDrawn(page, { mapId, mode: 'stronghold', players: 3 });
         const r = await page.evaluate(([x, y, z]) => {
           const h = (window as unknown as Bh).bh;
           const i = h.info();

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Mesh, Points, type Material, type Object3D } from 'three';
 import { createGame, getMap, pathCellSets, type GameState, type MapDef } from '../sim';
 import { createViewState } from '../view2d';
+import type { View3DModule } from './api';
+import * as view3dModule from './index';
 import { Renderer3D } from './renderer';
 
 const gl = vi.hoisted(() => ({ made: 0, disposed: 0, lost: 0, renders: 0, contextLost: false }));
@@ -60,7 +62,14 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+// The module as the match client loads it satisfies the shared contract.
+const asLoaded: View3DModule = view3dModule;
+
 describe('texture packs', () => {
+  it('the module entry offers the view of the contract', () => {
+    expect(asLoaded.Renderer3D).toBe(Renderer3D);
+  });
+
   it.each(['pack_fantasy', 'fantasy', 'roman', 'pack_space', '', 'nope', '__proto__', 'constructor', 'pack_constructor'])(
     'setTexturePack(%j) never throws and lands on a known pack', (id) => {
       const { view } = mount();

@@ -305,6 +305,14 @@ describe('frames and teardown', () => {
     expect(view.frameIndex).toBe(4);
   });
 
+  it('a view that fails while being made gives its context back', () => {
+    vi.spyOn(Renderer3D.prototype, 'rebuildTerrain').mockImplementation(() => { throw new Error('no board'); });
+    expect(() => mount()).toThrow('no board');
+    expect(gl.made).toBe(1);
+    expect(gl.disposed).toBe(1);
+    expect(gl.lost).toBe(1);
+  });
+
   it('a lost context makes draw throw', () => {
     const { view } = mount();
     const state = game('duel_classic', 2);

@@ -15,7 +15,7 @@ import {
   createTerrainMaterials, disposeTerrainMaterials, restyleTerrainMaterials, type TerrainMaterials,
 } from './terrainMaterials';
 import {
-  animateArena, clearTerrain, createCastleMesh, rebuildBuildZones, rebuildLaneTerrain, rebuildTerrain,
+  animateArena, clearBuildZones, clearTerrain, createCastleMesh, rebuildBuildZones, rebuildLaneTerrain, rebuildTerrain,
   rebuildTriangleTerrain, skyDomeRadius, type TerrainHost,
 } from './terrain';
 
@@ -78,6 +78,8 @@ export class Renderer3D extends CameraRig implements View3D, TerrainHost {
 
   private readonly raycaster = new Raycaster();
   private readonly ground = new Plane(new Vector3(0, 1, 0), 0);
+  private readonly pointer = new Vector2();
+  private readonly hit = new Vector3();
   private readonly listeners = new AbortController();
   private resizeObserver: ResizeObserver | null = null;
   private contextLost = false;
@@ -300,7 +302,7 @@ export class Renderer3D extends CameraRig implements View3D, TerrainHost {
     } else {
       const n = tri.castles.length;
       if (this.renderAttackMode) {
-        if (this.buildZoneSeat !== -1) rebuildBuildZones(this, -1);
+        if (this.buildZoneSeat !== -1) clearBuildZones(this);
       } else if (n > 0) {
         const seat = ((view.activePlayerId % n) + n) % n;
         if (seat !== this.buildZoneSeat) rebuildBuildZones(this, seat);
@@ -318,15 +320,15 @@ export class Renderer3D extends CameraRig implements View3D, TerrainHost {
   override screenToMap(clientX: number, clientY: number): { x: number; y: number } {
     this.placeCamera();
     const r = this.canvas.getBoundingClientRect();
-    const ndc = new Vector2((2 * (clientX - r.left)) / this.cssW - 1, 1 - (2 * (clientY - r.top)) / this.cssH);
-    this.raycaster.setFromCamera(ndc, this.perspectiveCamera);
-    const hit = this.raycaster.ray.intersectPlane(this.ground, new Vector3());
+    this.pointer.set((2 * (clientX - r.left)) / this.cssW - 1, 1 - (2 * (clientY - r.top)) / this.cssH);
+    this.raycaster.setFromCamera(this.pointer, this.perspectiveCamera);
+    const hit = this.raycaster.ray.intersectPlane(this.ground, this.hit);
     return hit ? { x: hit.x, y: hit.z } : { x: this.camera.x, y: this.camera.y };
   }
 
   override mapToLocal(x: number, y: number): { x: number; y: number } {
     this.placeCamera();
-    const p = new Vector3(x, 0, y).project(this.perspectiveCamera);
+    const p = this.hit.set(x, 0, y).project(this.perspectiveCamera);
     return { x: ((p.x + 1) / 2) * this.cssW, y: ((1 - p.y) / 2) * this.cssH };
   }
 

@@ -324,6 +324,11 @@ export function createCastleMesh(host: TerrainHost, color: string): Group {
   return castle;
 }
 
+export function clearBuildZones(host: TerrainHost): void {
+  clearGroup(host.buildZoneGroup);
+  host.buildZoneSeat = -1;
+}
+
 export function rebuildBuildZones(host: TerrainHost, seat: number): void {
   clearGroup(host.buildZoneGroup);
   host.buildZoneSeat = seat;
@@ -419,8 +424,7 @@ export function addSpaceBackdrop(host: TerrainHost): void {
 /** Empties the terrain and build zones and frees this map's own materials. */
 export function clearTerrain(host: TerrainHost): void {
   clearGroup(host.terrainGroup);
-  clearGroup(host.buildZoneGroup);
-  host.buildZoneSeat = -1;
+  clearBuildZones(host);
   host.arenaPulses.length = 0;
   for (const mat of host.mapMaterials) disposeMaterial(mat);
   host.mapMaterials.length = 0;

@@ -240,6 +240,34 @@ describe('terrain', () => {
     expect([...sets[2]].some((k) => Number(k.split(',')[1]) >= 12)).toBe(true);
   });
 
+  /** A one-row arena of three cells with the given owners, three castles, and nothing else. */
+  function stripArena(owners: number[]): MapDef {
+    const cell = 80;
+    const tri = {
+      scale: 1, cell, canvas: { w: owners.length * cell, h: cell },
+      castles: [{ x: 0, y: 0 }, { x: 1, y: 0 }, { x: 2, y: 0 }], castleAnchors: [], centroid: { x: 120, y: 40 },
+      wedges: [], junctions: [], attackRoutes: [], cellOwner: Int8Array.from(owners), blockedCells: new Set<string>(),
+      buildSpots: [], blockedZoneCells: [], pathZoneCells: [], pathZoneList: [], trebuchetSpots: [],
+    };
+    return { ...getMap('map3'), id: 'strip', cols: owners.length, rows: 1, triangle: tri };
+  }
+
+  it.each([
+    // Owner 5 of three castles is no owner: outlines on both neighbours' sides toward it, and around the outside.
+    { owners: [0, 5, 1], tints: 2, outline: 5, border: [0, 0] },
+    { owners: [0, 1, 1], tints: 2, outline: 4, border: [1, 1] },
+    { owners: [2, 2, 2], tints: 1, outline: 4, border: [0, 0] },
+  ])('arena cells $owners: $tints tints, $outline outline strips, borders $border', ({ owners, tints, outline, border }) => {
+    const { view } = mount();
+    view.focusNewGame(stripArena(owners), 0);
+    const seatMeshes = (opacity: number) => view.terrainGroup.children.filter(
+      (c): c is Mesh => c instanceof Mesh && view.mapMaterials.includes(c.material as Material) && (c.material as Material).opacity === opacity);
+    expect(seatMeshes(0.13)).toHaveLength(tints);
+    expect(vertices(meshesWith(view.terrainGroup, view.materials.arenaOutline)) / 6).toBe(outline);
+    const borders = seatMeshes(0.15).map((m) => m.geometry.getAttribute('position').count / 6);
+    expect(borders).toEqual(border.filter((b) => b > 0));
+  });
+
   it('in attack mode seat 0 keeps its tint and trebuchet spots but loses its castle, and build zones go', () => {
     const { view } = mount();
     view.draw(game('map3', 3), createViewState(1), 1);

@@ -23,6 +23,7 @@ export const FRAME_BUDGET_MS = 1000 / 60;
 export const BOT_THINK_INTERVAL = 0.35;
 export const CAMERA_PAN_SPEED = 320;
 export const OVERLAY_FRAME_DELAY_MS = 120;
+const PACER_EPSILON_MS = 1e-3;
 
 export const loop = {
   simAccumulator: 0,
@@ -119,7 +120,8 @@ export function frameLoop(timestamp: number): void {
   try {
     loop.framePacer += timestamp - loop.lastRafTime;
     loop.lastRafTime = timestamp;
-    if (loop.framePacer < FRAME_BUDGET_MS) return;
+    // A display at exactly 60 Hz must not lose frames to rounding of its timestamps.
+    if (loop.framePacer < FRAME_BUDGET_MS - PACER_EPSILON_MS) return;
     loop.framePacer -= FRAME_BUDGET_MS;
     if (loop.framePacer > FRAME_BUDGET_MS) loop.framePacer = 0;
     covered = processFrame(timestamp);

@@ -55,8 +55,8 @@ function radialButton(type: string, x: number, y: number, center: boolean, disab
   const btn = h('button.radial-item', { type: 'button', title: towerTitle(type) }, h('span.icon', null, def.icon), h('span.cost', null, `🪙 ${def.cost}`));
   if (center) btn.classList.add('center');
   if (disabled) btn.classList.add('disabled');
-  btn.style.left = `${x}px`;
-  btn.style.top = `${y}px`;
+  btn.style.left = `${Math.round(x * 100) / 100}px`;
+  btn.style.top = `${Math.round(y * 100) / 100}px`;
   btn.dataset.tower = type;
   btn.addEventListener('click', (e) => {
     e.stopPropagation();

@@ -2,6 +2,10 @@
 import { applyCommand, createGame, WAVES } from '../sim';
 import { applyDocumentLanguage, applyStaticTranslations, onLanguageChange } from '../i18n';
 import { installBoardInput } from './boardInput';
+import { installCameraStick, releaseStick } from './cameraStick';
+import { installKeyboard } from './keyboard';
+import { releasePanInputs } from './panInput';
+import { installClickSynthesiser, installZoomGuards } from './touchGuards';
 import { startFrameLoop } from './frameLoop';
 import { installPageHooks } from './hooks';
 import { renderBuffsBar } from './hud/buffsBar';
@@ -58,7 +62,14 @@ export function startApp(): void {
   installGridToggle(signal);
   installModalBackdrop(signal);
   installBoardInput(signal);
+  installCameraStick(signal);
+  installKeyboard(signal, () => {
+    releasePanInputs();
+    releaseStick();
+  });
   installHudButtons(signal);
+  installZoomGuards(signal);
+  installClickSynthesiser(signal);
   installStressHandler();
   installAppShell(signal);
 

@@ -3,6 +3,7 @@
 import { createServer, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { accessSync, constants } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { delimiter, extname, join, resolve, sep } from 'node:path';
 import { build } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -52,10 +53,12 @@ export async function serve(root = DIST): Promise<Served> {
   return { url: `http://127.0.0.1:${port}`, close: () => new Promise((ok) => server.close(() => ok())) };
 }
 
-/** The chromium binary: CHROMIUM_PATH when set, else `chromium` on PATH. Never downloads one. */
-export function findChromium(): string {
-  const set = process.env.CHROMIUM_PATH;
-  if (set) return set;
+export const CHROMIUM_INSTALL = 'sudo apt-get install -y chromium fonts-noto-color-emoji';
+
+/** A missing browser is reported in one line with the command that installs it. */
+export class ChromiumMissing extends Error {}
+
+function chromiumOnPath(): string | null {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     if (!dir) continue;
     const candidate = join(dir, 'chromium');
@@ -66,11 +69,41 @@ export function findChromium(): string {
       // next directory
     }
   }
-  throw new Error('chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  return null;
 }
 
-export async function launch(): Promise<Browser> {
-  const args = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+/**
+ * The chromium binary: CHROMIUM_PATH when set, else `chromium` on PATH. When it is missing and we
+ * run as root (a fresh container), Debian's package is installed; otherwise the error says how.
+ * Never downloads a browser build of its own.
+ */
+export function findChromium(): string {
+  const set = process.env.CHROMIUM_PATH;
+  if (set) return set;
+  const found = chromiumOnPath();
+  if (found) return found;
+  if (typeof process.getuid === 'function' && process.getuid() === 0) {
+    console.log('chromium not found: installing Debian\'s chromium and fonts-noto-color-emoji with apt-get');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    const update = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+    const install = update.status === 0
+      ? spawnSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-color-emoji'], { stdio: 'inherit', env })
+      : update;
+    const installed = install.status === 0 ? chromiumOnPath() : null;
+    if (installed) return installed;
+    throw new ChromiumMissing(`chromium could not be installed with apt-get; install it with: ${CHROMIUM_INSTALL} (or set CHROMIUM_PATH)`);
+  }
+  throw new ChromiumMissing(`chromium not found: install it with: ${CHROMIUM_INSTALL} (or set CHROMIUM_PATH)`);
+}
+
+export interface LaunchOptions {
+  /** WebGL through SwiftShader, for the 3D view; the default launch keeps the GPU off so 2D pixels stay pinned. */
+  webgl?: boolean;
+}
+
+export async function launch(options: LaunchOptions = {}): Promise<Browser> {
+  const args = ['--headless', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  args.push(...(options.webgl ? ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist'] : ['--disable-gpu']));
   if (typeof process.getuid === 'function' && process.getuid() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }

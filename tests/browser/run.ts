@@ -4,6 +4,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createEnv } from './env';
+import { ChromiumMissing } from './harness';
 import type { Suite } from './suite';
 
 const SUITES = resolve(import.meta.dirname, 'suites');
@@ -63,6 +64,10 @@ async function main(): Promise<number> {
 }
 
 main().then((code) => process.exit(code), (err: unknown) => {
+  if (err instanceof ChromiumMissing) {
+    console.error(err.message);
+    process.exit(1);
+  }
   console.error(err);
   console.log('0 passed, 1 failed');
   process.exit(1);

@@ -34,7 +34,10 @@ describe('built string tables', () => {
       homes.add(holders[0]);
     }
     expect(homes.size).toBe(5);
-    // French is the base and ships with the engine.
-    expect(text.get(entry)!.includes(FR['settings.account.conflict'])).toBe(true);
+    // French is the base and ships with the engine, which the small page entry loads.
+    const french = files.filter((f) => text.get(f)!.includes(FR['settings.account.conflict']));
+    expect(french).toHaveLength(1);
+    expect(homes.has(french[0])).toBe(false);
+    expect(text.get(french[0])!.includes('invalid dimensions.')).toBe(true);
   }, 60_000);
 });

@@ -1,0 +1,61 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createGame, type GameOptions } from '../../sim';
+import { session } from '../session';
+import { mountPage } from '../testkit';
+import { compactNumber } from './format';
+import { refreshHud, waveButtonState } from './refresh';
+import { buildTowerCards } from './towerCards';
+import { buildPlayerChips } from './chips';
+
+function match(opts: GameOptions): void {
+  session.game = createGame(1, opts);
+  session.mode = session.game.mode;
+  session.viewedSeat = 0;
+  buildPlayerChips();
+  buildTowerCards();
+}
+
+describe('HUD refresh', () => {
+  beforeEach(() => mountPage());
+
+  it('rebuilt tower cards never keep a stale enabled state', () => {
+    match({ mode: 'stronghold', mapId: 'duel_classic' });
+    session.game.players[0].gold = 0;
+    refreshHud();
+    const disabled = (): number => document.querySelectorAll('#shop-cards .tower-card.disabled').length;
+    const all = document.querySelectorAll('#shop-cards .tower-card').length;
+    expect(disabled()).toBe(all);
+    buildTowerCards();
+    refreshHud();
+    expect(disabled()).toBe(all);
+  });
+
+  it.each([
+    ['a running wave', { status: 'wave', wave: 2 }, false, /2/],
+    ['the next wave', { status: 'idle', wave: 2 }, true, /3/],
+    ['the storm countdown before the first wave', { status: 'idle', wave: 0, storm: true, time: 3.2 }, false, /7/],
+    ['the storm countdown after a wave', { status: 'idle', wave: 1, storm: true, lastWaveEndTime: 20, time: 21.5 }, false, /3/],
+    ['the early-call bonus', { status: 'idle', wave: 1, lastWaveEndTime: 20, time: 25 }, true, /class="bonus">\+15/],
+    ['the end of the waves', { status: 'idle', wave: 10, totalWaves: 10 }, false, /🏁/],
+  ] as const)('wave button shows %s', (_name, fields, enabled, text) => {
+    match({ mode: 'defense' });
+    Object.assign(session.game, fields);
+    const state = waveButtonState();
+    expect(state.enabled).toBe(enabled);
+    expect(state.html).toMatch(text);
+  });
+
+  it('hides the attacker\'s lives and both HQ buttons in attack mode', () => {
+    match({ mode: 'attack', mapId: 'map3', playerCount: 3 });
+    refreshHud();
+    const lives = document.querySelectorAll<HTMLElement>('#players .pc-lives');
+    expect(lives[0].classList.contains('hidden')).toBe(true);
+    expect(lives[1].classList.contains('hidden')).toBe(false);
+    expect(document.getElementById('btn-hq-attack')!.style.display).toBe('none');
+  });
+
+  it.each([[950, '950'], [12345, '12.3k'], [12000, '12k'], [4_560_000, '4.6M']])('writes %i as %s', (v, text) => {
+    expect(compactNumber(v)).toBe(text);
+  });
+});

@@ -1,0 +1,57 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createGame } from '../sim';
+import { closeModal, installModalBackdrop, isOverlayOrModalOpen, openModal, openModalKind } from './modal';
+import { installOnline } from './onlineSeam';
+import { hideOverlay } from './screens';
+import { session } from './session';
+import { mountPage } from './testkit';
+
+const layer = (): HTMLElement => document.getElementById('modal-layer')!;
+
+describe('modal layer', () => {
+  beforeEach(() => {
+    mountPage();
+    hideOverlay();
+    session.game = createGame(1, { mode: 'stronghold', mapId: 'duel_classic' });
+  });
+
+  it('pauses a running match and resumes it on close', () => {
+    openModal('settings');
+    expect(session.game.paused).toBe(true);
+    expect(isOverlayOrModalOpen()).toBe(true);
+    closeModal();
+    expect(session.game.paused).toBe(false);
+    expect(openModalKind()).toBeNull();
+  });
+
+  it('never unpauses a match the player had paused', () => {
+    session.game.paused = true;
+    openModal('settings');
+    closeModal();
+    expect(session.game.paused).toBe(true);
+  });
+
+  it('a modal opened over another keeps the first one\'s pause', () => {
+    openModal('settings');
+    openModal('glossary');
+    expect(openModalKind()).toBe('glossary');
+    closeModal();
+    expect(session.game.paused).toBe(false);
+    expect(document.getElementById('overlay')!.classList.contains('hidden')).toBe(true);
+  });
+
+  it('closes on a press beside the card only, and not while the break reminder shows', () => {
+    installModalBackdrop(new AbortController().signal);
+    openModal('settings');
+    document.getElementById('modal-card')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    expect(openModalKind()).toBe('settings');
+    installOnline({ breakShowing: () => true });
+    layer().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    expect(openModalKind()).toBe('settings');
+    installOnline({ breakShowing: () => false });
+    layer().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    expect(openModalKind()).toBeNull();
+    expect(layer().classList.contains('hidden')).toBe(true);
+  });
+});

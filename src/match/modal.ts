@@ -1,0 +1,119 @@
+// The modal layer and its pause rule: a modal opened over a running match pauses it, and
+// closing resumes only a match that the opening paused.
+import { applyCommand } from '../sim';
+import { clearLoadingTimers } from './loadingVeil';
+import { online } from './onlineSeam';
+import { page } from './page';
+import { hideOverlay, renderModal, showOverlayScreen, type ModalKind } from './screens';
+import { session } from './session';
+
+interface ModalState { kind: ModalKind | null; fromMatch: boolean; pausedMatch: boolean }
+
+const modal: ModalState = { kind: null, fromMatch: false, pausedMatch: false };
+
+/** Kinds shown in the modal layer; the glossary is a full page of the overlay. */
+const LAYER_KINDS = new Set<ModalKind>(['settings', 'team', 'inv-options', 'replays']);
+
+let stopPreviews: () => void = () => {};
+
+/** The glossary registers how to stop its previews when any modal closes. */
+export function setModalCloseHook(hook: () => void): void {
+  stopPreviews = hook;
+}
+
+export function openModalKind(): ModalKind | null {
+  return modal.kind;
+}
+
+export function isOverlayOrModalOpen(): boolean {
+  const { overlay, modalLayer } = page();
+  return !overlay.classList.contains('hidden') || !modalLayer.classList.contains('hidden');
+}
+
+function setPaused(paused: boolean): void {
+  applyCommand(session.game, { type: 'setPaused', paused });
+}
+
+function isRunning(): boolean {
+  const g = session.game;
+  return !g.paused && (g.status === 'idle' || g.status === 'wave');
+}
+
+export function openModal(kind: ModalKind): void {
+  const fromMatch = !isOverlayOrModalOpen();
+  // A modal opened over another keeps the first one's pause: only the outermost opening counts.
+  if (modal.kind === null || fromMatch) {
+    modal.fromMatch = fromMatch;
+    modal.pausedMatch = false;
+    if (fromMatch && isRunning()) {
+      setPaused(true);
+      modal.pausedMatch = true;
+    }
+  }
+  modal.kind = kind;
+  renderModal(kind === 'settings' || kind === 'glossary' ? kind : 'replays');
+}
+
+/** Opens a kind that never counts as opened over the match (the team page). */
+export function openUnpausedModal(kind: ModalKind): void {
+  modal.kind = kind;
+  modal.fromMatch = false;
+  modal.pausedMatch = false;
+  renderModal(kind);
+}
+
+export function showModalLayer(cardClass?: string): HTMLElement {
+  const { modalLayer, modalCard } = page();
+  modalCard.className = cardClass ? `modal-card ${cardClass}` : 'modal-card';
+  modalLayer.classList.remove('hidden');
+  return modalCard;
+}
+
+export function hideModal(): void {
+  const { modalLayer, modalCard } = page();
+  modalLayer.classList.add('hidden');
+  modalCard.replaceChildren();
+  modalCard.className = 'modal-card';
+  if (modal.kind && LAYER_KINDS.has(modal.kind)) modal.kind = null;
+}
+
+export function closeModal(): void {
+  stopPreviews();
+  const { kind, fromMatch, pausedMatch } = modal;
+  modal.kind = null;
+  modal.fromMatch = false;
+  modal.pausedMatch = false;
+  if (kind && LAYER_KINDS.has(kind)) {
+    hideModal();
+    if (pausedMatch) setPaused(false);
+    return;
+  }
+  if (fromMatch) {
+    hideOverlay();
+    if (pausedMatch) setPaused(false);
+  } else {
+    showOverlayScreen('menu');
+  }
+}
+
+/** Leaves the match behind the hub, paused. */
+export function quitMatch(): void {
+  clearLoadingTimers();
+  modal.kind = null;
+  modal.fromMatch = false;
+  modal.pausedMatch = false;
+  const { modalLayer, modalCard } = page();
+  modalLayer.classList.add('hidden');
+  modalCard.replaceChildren();
+  setPaused(true);
+  if (online().activeRoom()) online().leaveRoom();
+  showOverlayScreen('menu');
+}
+
+/** A press on the layer itself, beside the card, closes the modal. */
+export function installModalBackdrop(signal: AbortSignal): void {
+  const layer = page().modalLayer;
+  layer.addEventListener('pointerdown', (e) => {
+    if (e.target === layer && !online().breakShowing()) closeModal();
+  }, { signal });
+}

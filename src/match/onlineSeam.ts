@@ -1,0 +1,50 @@
+// The online services as the match client sees them: the joined room, the online phase, the
+// result and telemetry at a match's end, the blocked names and the break reminder flag. Online
+// play plugs in through `installOnline`; by default there is never a room.
+import type { Command, GameState } from '../sim';
+
+export type OnlinePhase = 'off' | 'lobby' | 'game';
+
+export interface RoomLink {
+  sendCommand(command: Command): void;
+  close(): void;
+}
+
+export interface OnlineServices {
+  activeRoom(): RoomLink | null;
+  onlinePhase(): OnlinePhase;
+  /** Closes and forgets the room, phase "off", no online bot seats. */
+  leaveRoom(): void;
+  onlineBotSeats(): readonly number[];
+  sendOnlineResult(state: GameState): void;
+  recordMatchTelemetry(state: GameState, viewedSeat: number, eliminationOrder: readonly number[]): void;
+  getMatchTelemetry(): unknown[];
+  isBlockedName(name: string): boolean;
+  /** The break reminder is on screen: the modal backdrop does not close it. */
+  breakShowing(): boolean;
+}
+
+let services: OnlineServices = {
+  activeRoom: () => null,
+  onlinePhase: () => 'off',
+  leaveRoom: () => {},
+  onlineBotSeats: () => [],
+  sendOnlineResult: () => {},
+  recordMatchTelemetry: () => {},
+  getMatchTelemetry: () => [],
+  isBlockedName: () => false,
+  breakShowing: () => false,
+};
+
+export function online(): OnlineServices {
+  return services;
+}
+
+export function installOnline(next: Partial<OnlineServices>): void {
+  services = { ...services, ...next };
+}
+
+/** Commands go to the room only while a room exists and its match runs. */
+export function isOnlineMatch(): boolean {
+  return services.activeRoom() !== null && services.onlinePhase() === 'game';
+}

@@ -1,0 +1,114 @@
+// The main module's start-up, in its fixed order.
+import { applyCommand, createGame, WAVES } from '../sim';
+import { applyDocumentLanguage, applyStaticTranslations, onLanguageChange } from '../i18n';
+import { installBoardInput } from './boardInput';
+import { installCameraStick, releaseStick } from './cameraStick';
+import { installKeyboard } from './keyboard';
+import { releasePanInputs } from './panInput';
+import { installClickSynthesiser, installZoomGuards } from './touchGuards';
+import { startFrameLoop } from './frameLoop';
+import { installPageHooks } from './hooks';
+import { renderBuffsBar } from './hud/buffsBar';
+import { buildPlayerChips } from './hud/chips';
+import { clearHudKeys } from './hud/keys';
+import { enableExpertLayout } from './hud/layout';
+import { buildTroopUpgradeButtons, buildSendCards, buildTrebuchetTargetPicker } from './hud/sendCards';
+import { buildAttackSpellCards } from './hud/spells';
+import { buildTowerCards } from './hud/towerCards';
+import { installHudButtons } from './hudButtons';
+import { installModalBackdrop, isOverlayOrModalOpen } from './modal';
+import { lookUpFirstGroup, lookUpSecondGroup } from './page';
+import { requestPerfOverlay } from './perfSeam';
+import { finishSplash, setSplashProgress } from './platformSeam';
+import { profileStore } from './profileStore';
+import { applyCosmetics, createMainRenderer, onViewportChange, setRender3d, syncToggle3dButton } from './renderers';
+import { showOverlayScreen } from './screens';
+import { session } from './session';
+import { registerTemporaryScreens } from './tempScreens';
+import { installGridToggle } from './gridToggle';
+
+/** Every panel builder, in start-up order; a language change runs them again. */
+export function buildHud(): void {
+  clearHudKeys();
+  buildPlayerChips();
+  buildTowerCards();
+  buildTroopUpgradeButtons();
+  buildSendCards();
+  buildTrebuchetTargetPicker();
+  buildAttackSpellCards();
+  renderBuffsBar();
+}
+
+/** Listeners that live as long as the page. */
+const pageLife = new AbortController();
+
+export function startApp(): void {
+  applyDocumentLanguage();
+  void requestPerfOverlay().catch((err: unknown) => console.error('[render] module de performance indisponible', err));
+
+  const first = lookUpFirstGroup();
+  const page = lookUpSecondGroup(first);
+  page.totalWaves.textContent = String(WAVES.length);
+
+  session.game = createGame();
+  const store = profileStore();
+
+  createMainRenderer();
+  if (store.profile.render3d) setRender3d(true);
+  applyCosmetics();
+  syncToggle3dButton();
+
+  const signal = pageLife.signal;
+  installGridToggle(signal);
+  installModalBackdrop(signal);
+  installBoardInput(signal);
+  installCameraStick(signal);
+  installKeyboard(signal, () => {
+    releasePanInputs();
+    releaseStick();
+  });
+  installHudButtons(signal);
+  installZoomGuards(signal);
+  installClickSynthesiser(signal);
+  installStressHandler();
+  installAppShell(signal);
+
+  setSplashProgress('Préparation de l\'arène', 62);
+  applyStaticTranslations();
+  onLanguageChange(() => {
+    applyStaticTranslations();
+    buildHud();
+  });
+
+  registerTemporaryScreens();
+  buildHud();
+  showOverlayScreen('menu');
+  enableExpertLayout();
+
+  const viewport = (): void => onViewportChange(isOverlayOrModalOpen());
+  window.addEventListener('resize', viewport, { signal });
+  window.addEventListener('orientationchange', viewport, { signal });
+  screen.orientation?.addEventListener?.('change', viewport, { signal });
+
+  startFrameLoop();
+  finishSplash();
+  installPageHooks();
+}
+
+/** The stress test of the performance overlay: a wave, gold for all and a burst, straight on the state. */
+function installStressHandler(): void {
+  void requestPerfOverlay().then((perf) => perf.setPerfOverlayStressHandler(() => {
+    const g = session.game;
+    if (g.status !== 'idle' && g.status !== 'wave') return;
+    applyCommand(g, { type: 'startWave' });
+    for (const p of g.players) p.gold += 5000;
+    for (const p of g.players) applyCommand(g, { type: 'sendAll', playerId: p.id, unitType: 'u1' });
+  }), () => {}); // a missing overlay was reported at start-up
+}
+
+/** The page becoming hidden pauses the local match (never sent to a room, never undone). */
+function installAppShell(signal: AbortSignal): void {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') applyCommand(session.game, { type: 'setPaused', paused: true });
+  }, { signal });
+}

@@ -1,0 +1,90 @@
+// Helpers for suites that drive the built game page: open it on a paused page clock, start
+// matches, read the HUD and find board points that the canvas itself receives.
+import type { Browser, Page } from 'playwright-core';
+
+export interface GamePage {
+  page: Page;
+  errors: string[];
+  /** Advances the page clock by `ms`, in chunks so that frames and timers interleave. */
+  run(ms: number, chunk?: number): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Serves the page with this element's id removed. */
+  dropElement?: string;
+  width?: number;
+  height?: number;
+}
+
+type StartGame = (...args: unknown[]) => boolean;
+
+export async function openGame(browser: Browser, url: string, opts: OpenOptions = {}): Promise<GamePage> {
+  const page = await browser.newPage({ viewport: { width: opts.width ?? 1280, height: opts.height ?? 720 }, deviceScaleFactor: 1 });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  // The stored profile of a player who has done the tutorial (ignored while no store reads it).
+  await page.addInitScript(() => localStorage.setItem('quorvel:profile', JSON.stringify({ tutorialCompleted: true })));
+  if (opts.dropElement) {
+    const id = opts.dropElement;
+    await page.route(/\/(index\.html)?$/, async (route) => {
+      const res = await route.fetch();
+      const html = (await res.text()).replace(`id="${id}"`, `data-dropped="${id}"`);
+      await route.fulfill({ response: res, body: html });
+    });
+  }
+  await page.clock.install();
+  await page.goto(url);
+  await page.waitForFunction(
+    () => 'startGame' in window || (window as unknown as { bootFailed?: boolean }).bootFailed === true || document.readyState === 'complete',
+    undefined, { timeout: 20000 },
+  );
+  if (opts.dropElement) {
+    for (let i = 0; i < 100 && !errors.some((e) => e.includes('[boot]')); i++) await page.waitForTimeout(50);
+  } else {
+    await page.waitForFunction(() => 'startGame' in window, undefined, { timeout: 20000 });
+  }
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 100);
+  return {
+    page,
+    errors,
+    async run(ms, chunk = 500) {
+      for (let left = ms; left > 0; left -= chunk) await page.clock.runFor(Math.min(chunk, left));
+    },
+  };
+}
+
+/** Calls the page's `startGame` and waits out the loading veil. */
+export async function startGame(g: GamePage, ...args: unknown[]): Promise<boolean> {
+  const started = await g.page.evaluate((a) => (window as unknown as { startGame: StartGame }).startGame(...a), args);
+  await g.run(11200);
+  return started;
+}
+
+export async function readText(page: Page, selector: string): Promise<string> {
+  return (await page.textContent(selector))?.trim() ?? '';
+}
+
+async function chipNumber(page: Page, seat: number, part: string): Promise<number> {
+  const text = await readText(page, `#players .player-chip:nth-child(${seat + 1}) .${part}`);
+  return Number(text.replace(/[^\d.-]/g, ''));
+}
+
+export const gold = (page: Page, seat: number): Promise<number> => chipNumber(page, seat, 'pc-gold');
+export const income = (page: Page, seat: number): Promise<number> => chipNumber(page, seat, 'pc-income');
+
+/** Points of a grid over the canvas where the canvas itself is hit (no overlay above it). */
+export function boardPoints(page: Page, step: number): Promise<{ x: number; y: number }[]> {
+  return page.evaluate((s) => {
+    const canvas = document.getElementById('game')!;
+    const r = canvas.getBoundingClientRect();
+    const out: { x: number; y: number }[] = [];
+    for (let y = r.top + s / 2; y < r.bottom; y += s) {
+      for (let x = r.left + s / 2; x < r.right; x += s) if (document.elementFromPoint(x, y) === canvas) out.push({ x, y });
+    }
+    return out;
+  }, step);
+}

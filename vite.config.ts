@@ -13,6 +13,7 @@ export default defineConfig({
       input: {
         index: resolve(import.meta.dirname, 'public/index.html'),
         console: resolve(import.meta.dirname, 'public/console.html'),
+        privacy: resolve(import.meta.dirname, 'public/privacy.html'),
       },
     },
   },

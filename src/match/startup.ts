@@ -25,6 +25,7 @@ import { applyCosmetics, createMainRenderer, onViewportChange, setRender3d, sync
 import { showOverlayScreen } from './screens';
 import { session } from './session';
 import { registerTemporaryScreens } from './tempScreens';
+import { installMenuScreens, installStoredProfile } from '../ui/install';
 import { installGridToggle } from './gridToggle';
 
 /** Every panel builder, in start-up order; a language change runs them again. */
@@ -51,6 +52,7 @@ export function startApp(): void {
   page.totalWaves.textContent = String(WAVES.length);
 
   session.game = createGame();
+  installStoredProfile();
   const store = profileStore();
 
   createMainRenderer();
@@ -81,6 +83,7 @@ export function startApp(): void {
   });
 
   registerTemporaryScreens();
+  installMenuScreens();
   buildHud();
   showOverlayScreen('menu');
   enableExpertLayout();

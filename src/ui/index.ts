@@ -4,7 +4,7 @@ import { installMenuContext, OFFLINE, type MenuContext, type PlatformServices } 
 import { clearCardChoices } from './cursors';
 import { showEndGameCard } from './endCard';
 import { refitMenuCards } from './fit';
-import { renderMenuProfile, renderPvpPlaceholder, renderSelectedCard, showComingSoonPage, showHub } from './hub';
+import { renderPvpPlaceholder, showComingSoonPage, showHub } from './hub';
 import { dropScopes, overlayCard, scheduleFitPageBody, setMenuShownHook, setOverlayScreens } from './overlay';
 
 export { showOverlayScreen, liftPageBackButton, removeLiftedBackButtons, fitPageBody, scheduleFitPageBody } from './overlay';
@@ -59,9 +59,9 @@ export function mountMenus(setup: MenuSetup): { update: () => void; unmount: () 
     if (!life.signal.aborted) refitMenuCards();
   });
   return {
+    /** Redraws the hub when it is shown (after a language change, say). */
     update() {
-      renderMenuProfile();
-      renderSelectedCard(false);
+      if (overlayCard().classList.contains('title-card')) showHub();
     },
     unmount() {
       life.abort();

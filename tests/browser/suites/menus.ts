@@ -344,7 +344,7 @@ export default defineSuite<Shared>({
       },
     },
     {
-      name: 'player names: a hostile seat name shows as text on the end card and in the scoreboard, and nothing runs',
+      name: 'player names show as text on the end card and in the scoreboard; drawing the card again grants nothing',
       async run(s) {
         const served = await s.pages();
         const page = await s.browser.newPage({ viewport: { width: 1280, height: 720 } });
@@ -365,6 +365,13 @@ export default defineSuite<Shared>({
           assert(chip[1]?.startsWith('game.victory'), `chip of a key-like pseudo ${chip[1]}`);
           assert((await page.evaluate(() => document.querySelectorAll('#overlay img, #players img').length)) === 0, 'a name became an element');
           assert((await page.evaluate(() => (window as unknown as { __x?: number }).__x)) === undefined, 'the name ran');
+          const stored = (): Promise<{ xp: number; level: number; gold: number }> => page.evaluate(() => JSON.parse(localStorage.getItem('quorvel:profile') ?? '{}'));
+          const granted = await stored();
+          assert(granted.gold > 0 && granted.gold === Number((await readText(page, '#end-gold')).replace(/\D/g, '')), 'gold not stored as shown');
+          await page.evaluate(() => (window as unknown as { menus: MenusHarness }).menus.redrawEndCard());
+          await page.waitForTimeout(50);
+          const again = await stored();
+          assert(again.gold === granted.gold && again.xp === granted.xp && again.level === granted.level, 'drawing the end card again granted again');
           assert(errors.length === 0, `page errors: ${errors.join(' | ')}`);
         } finally {
           await page.close();

@@ -1,7 +1,8 @@
 // What the menu screens use of the rest of the game, installed once by the page (or by a test).
 // Services that later work fills in (online play, sign-in, ads, the break reminder, the quick
 // benchmark, the inventory and shop pages) have defaults that give the plain web behaviour.
-import type { GameMode, GameState } from '../sim/index';
+import type { GameMode } from '../sim/index';
+import type { MatchSession } from '../match/session';
 import type { PlayerProfile } from '../progression/index';
 
 export type ToastKind = 'info' | 'error' | 'gold';
@@ -16,24 +17,10 @@ export interface MenuSound {
 }
 
 /** The current match as the menus read it; the end card writes its once-per-match flags. */
-export interface MenuMatch {
-  game: GameState;
-  mode: GameMode;
-  lastMatchMapId: string | null;
-  viewedSeat: number;
-  cardSelectionsDirty: boolean;
-  matchRewardsGranted: boolean;
-  goldRewardGranted: boolean;
-  matchXpEarned: number;
-  matchGoldEarned: number;
-  currentCampaignLevel: number | null;
-  currentCampaignStage: number | null;
-  isFreeModeMatch: boolean;
-  matchMaterialsGained: Record<string, number>;
-  matchLootGained: { icon: string; name: string; rarity: string }[];
-  waveEnemiesLeft: number;
-  waveDropsLeft: number;
-}
+export type MenuMatch = Pick<MatchSession,
+  'game' | 'mode' | 'lastMatchMapId' | 'viewedSeat' | 'cardSelectionsDirty' | 'matchRewardsGranted' | 'goldRewardGranted'
+  | 'matchXpEarned' | 'matchGoldEarned' | 'currentCampaignLevel' | 'currentCampaignStage' | 'isFreeModeMatch'
+  | 'matchMaterialsGained' | 'matchLootGained' | 'waveEnemiesLeft' | 'waveDropsLeft'>;
 
 /** The match client's side: starts, the modal manager, toasts, the world behind the overlay. */
 export interface MatchClient {
@@ -95,6 +82,8 @@ export interface PlatformServices {
   showStretchBreak(): void;
   versionLabel(): string;
   runQuickBench(): void;
+  /** Opens or closes the performance overlay once its module has arrived. */
+  togglePerfOverlay(): void;
   showInventory(): void;
   showShop(): void;
 }

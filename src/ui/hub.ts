@@ -91,6 +91,7 @@ function hubHtml(): string {
     + '<div class="menu-brand">⚔️ Brakenhold</div><div id="menu-profile" class="menu-profile"></div>'
     + `<button type="button" id="btn-team" title="${trAttr('menu.teamTitle')}">👥 ${tr('menu.teamJoin')}</button>`
     + `<button type="button" id="btn-settings-menu" title="${trAttr('hud.settingsTitle')}">⚙️ ${tr('hud.settings')}</button>`
+    + `<button type="button" id="btn-perf-menu" hidden title="${trAttr('hud.perfBenchTitle')}">⚡ 15s</button>`
     + '</div><div class="menu-shell"><div id="menu-left" class="menu-left"></div>'
     + `<div class="menu-right"><div class="menu-tabs" role="tablist">${tab('pve', '🛡️', 'menu.modePve')}${tab('pvp', '⚔️', 'menu.modePvp')}</div>`
     + `<div class="game-rows" id="game-rows">${renderGameRows()}</div></div></div>`
@@ -128,6 +129,7 @@ export function showHub(): void {
     ['btn-inventory', () => platform.showInventory()],
     ['btn-forge', showForge],
     ['btn-shop', () => platform.showShop()],
+    ['btn-perf-menu', () => platform.togglePerfOverlay()],
   ];
   for (const [id, act] of actions) {
     card.querySelector(`#${id}`)?.addEventListener('click', () => {

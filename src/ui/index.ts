@@ -27,6 +27,7 @@ export const WEB_PLATFORM: PlatformServices = {
   showStretchBreak: () => {},
   versionLabel: () => 'v0.1.0',
   runQuickBench: () => console.warn('[render] test de performance indisponible'),
+  togglePerfOverlay: () => {},
   showInventory: () => showComingSoonPage('menu.inventory'),
   showShop: () => showComingSoonPage('menu.shop'),
 };

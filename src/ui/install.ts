@@ -4,6 +4,7 @@ import { loadProfile, saveProfile, type PlayerProfile } from '../progression/ind
 import { onLanguageChange } from '../i18n/index';
 import { closeModal, modalFromMatch, openModal, quitMatch } from '../match/modal';
 import { online } from '../match/onlineSeam';
+import { requestPerfOverlay } from '../match/perfSeam';
 import { installProfileStore } from '../match/profileStore';
 import { activeRenderer, drawWorld, setRender3d } from '../match/renderers';
 import { registerModalRenderer, registerOverlayScreen } from '../match/screens';
@@ -63,6 +64,11 @@ export function installMenuScreens(): void {
       onlinePhase: () => online().onlinePhase(),
       leaveRoom: () => online().leaveRoom(),
       isBlockedName: (name) => online().isBlockedName(name),
+    },
+    platform: {
+      togglePerfOverlay: () => {
+        requestPerfOverlay().then((perf) => perf.togglePerfOverlay(), () => {}); // a missing overlay was reported at start-up
+      },
     },
   });
   registerOverlayScreen('menu', () => showOverlayScreen('menu'));

@@ -26,18 +26,21 @@ export function renderSubLevelButtons(level: number, record: CampaignLevel, high
   }).join('');
 }
 
-export function bindCampaignSubButtons(container: HTMLElement, signal: AbortSignal): void {
-  container.querySelectorAll<HTMLElement>('.sub-level').forEach((b) => {
+/** Level buttons: only an unlocked one starts its match, a locked one only plays "error". */
+function bindLevelButtons(buttons: NodeListOf<HTMLElement>, signal: AbortSignal, unlocked: (n: number) => boolean, start: (n: number) => void): void {
+  buttons.forEach((b) => {
     b.addEventListener('click', () => {
-      const stage = Number(b.dataset.stage);
+      const n = Number(b.dataset.stage ?? b.dataset.level);
       click();
-      if (!isCampaignStageUnlocked(menu().profile().campaign, stage)) {
-        menu().sound.play('error');
-        return;
-      }
-      menu().client.startCampaignStage(stage);
+      if (unlocked(n)) start(n);
+      else menu().sound.play('error');
     }, { signal });
   });
+}
+
+export function bindCampaignSubButtons(container: HTMLElement, signal: AbortSignal): void {
+  bindLevelButtons(container.querySelectorAll<HTMLElement>('.sub-level'), signal,
+    (stage) => isCampaignStageUnlocked(menu().profile().campaign, stage), (stage) => menu().client.startCampaignStage(stage));
 }
 
 export function renderCampaignMap(container: HTMLElement): void {
@@ -140,16 +143,7 @@ export function showStrongholdMap(): void {
   }, false);
   const wrap = card.querySelector<HTMLElement>('.sh-wrap') as HTMLElement;
   renderStrongholdMap(wrap);
-  wrap.querySelectorAll<HTMLElement>('.sh-node').forEach((b) => {
-    b.addEventListener('click', () => {
-      const level = Number(b.dataset.level);
-      click();
-      if (!isStrongholdLevelUnlocked(menu().profile().stronghold, level)) {
-        menu().sound.play('error');
-        return;
-      }
-      menu().client.startStrongholdLevel(level);
-    }, { signal });
-  });
+  bindLevelButtons(wrap.querySelectorAll<HTMLElement>('.sh-node'), signal,
+    (level) => isStrongholdLevelUnlocked(menu().profile().stronghold, level), (level) => menu().client.startStrongholdLevel(level));
   bindFooterBack('btn-sh-back', signal);
 }

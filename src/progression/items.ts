@@ -118,9 +118,12 @@ export function grantUnique(profile: PlayerProfile, uniqueId: string): void {
   saveProfile(profile);
 }
 
-export function addInstance(profile: PlayerProfile, instance: ItemInstance): void {
-  profile.instances.push(instance);
+/** Adds a generated item; one whose uid the profile already holds is not added twice. */
+export function addInstance(profile: PlayerProfile, instance: ItemInstance): boolean {
+  const added = !profile.instances.some((i) => i.uid === instance.uid);
+  if (added) profile.instances.push(instance);
   saveProfile(profile);
+  return added;
 }
 
 export function equipItem(profile: PlayerProfile, id: string): boolean {

@@ -159,18 +159,22 @@ export interface LootMatch {
 
 const randomOf = (m: LootMatch): RandomSource => m.random ?? platformRandom;
 
+/**
+ * Adds the drop to the live profile, lists it for the end-of-game card and announces it. A drop that
+ * the profile already holds (the same unique, the same uid) is granted once only.
+ */
 export function grantLoot(match: LootMatch, drop: LootDrop): void {
   const { profile, loot } = match;
   if (drop.unique) {
     const u = drop.unique;
+    if (profile.inventory.includes(u.id)) return;
     grantUnique(profile, u.id);
     loot.matchLootGained.push({ icon: u.icon, name: u.name, rarity: u.rarity });
     match.toast(translate('game.lootUnique', { icon: iconHtml(u.icon), name: rarityColoredHtml(translate(u.name), u.rarity) }), 'gold', true);
     return;
   }
   const inst = drop.instance;
-  if (!inst) return;
-  addInstance(profile, inst);
+  if (!inst || !addInstance(profile, inst)) return;
   const base = resolveItemBase(inst.baseId);
   const icon = base?.icon ?? '';
   const name = base?.name ?? '';

@@ -35,7 +35,8 @@ export function rollAffixes(count: number, scale: number, random: RandomSource =
   return out;
 }
 
-let itemUidCounter = 0;
+/** Raised before each uid is made; starts at 0 with the program. */
+export let itemUidCounter = 0;
 
 /** Time, counter and platform randomness: two items of the same millisecond still differ. */
 export function newItemUid(): string {

@@ -117,19 +117,25 @@ export function waveModeItemScale(stage: number, wave: number): number {
   return s * Math.pow(WAVE_MODE_MAX_ITEM_SCALE / s, wavesPast(wave) / (WAVE_MODE_TOTAL - 1));
 }
 
+/** Progress along a ladder of numbered steps that are cleared in order. */
 export interface CampaignProgress { highestCleared: number }
+export type StrongholdProgress = CampaignProgress;
 
-export function newCampaignProgress(): CampaignProgress {
-  return { highestCleared: 0 };
+function ladder(count: number) {
+  return {
+    fresh: (): CampaignProgress => ({ highestCleared: 0 }),
+    isUnlocked: (progress: CampaignProgress, step: number): boolean => step >= 1 && step <= count && step <= progress.highestCleared + 1,
+    markCleared: (progress: CampaignProgress, step: number): void => {
+      progress.highestCleared = Math.max(progress.highestCleared, step);
+    },
+  };
 }
 
-export function isCampaignStageUnlocked(progress: CampaignProgress, stage: number): boolean {
-  return stage >= 1 && stage <= CAMPAIGN_STAGE_COUNT && stage <= progress.highestCleared + 1;
-}
-
-export function markCampaignCleared(progress: CampaignProgress, stage: number): void {
-  progress.highestCleared = Math.max(progress.highestCleared, stage);
-}
+const campaignLadder = ladder(CAMPAIGN_STAGE_COUNT);
+export const newCampaignProgress = campaignLadder.fresh;
+export const isCampaignStageUnlocked = campaignLadder.isUnlocked;
+/** The caller saves the profile. */
+export const markCampaignCleared = campaignLadder.markCleared;
 
 export const STRONGHOLD_LEVEL_COUNT = 10;
 
@@ -201,19 +207,10 @@ export function strongholdColor(level: number): string {
   return `hsl(${h}, 75%, 52%)`;
 }
 
-export type StrongholdProgress = CampaignProgress;
-
-export function newStrongholdProgress(): StrongholdProgress {
-  return { highestCleared: 0 };
-}
-
-export function isStrongholdLevelUnlocked(progress: StrongholdProgress, level: number): boolean {
-  return level >= 1 && level <= STRONGHOLD_LEVEL_COUNT && level <= progress.highestCleared + 1;
-}
-
-export function markStrongholdCleared(progress: StrongholdProgress, level: number): void {
-  progress.highestCleared = Math.max(progress.highestCleared, level);
-}
+const strongholdLadder = ladder(STRONGHOLD_LEVEL_COUNT);
+export const newStrongholdProgress = strongholdLadder.fresh;
+export const isStrongholdLevelUnlocked = strongholdLadder.isUnlocked;
+export const markStrongholdCleared = strongholdLadder.markCleared;
 
 export interface FreeFormat { id: string; teams: number; perTeam: number; ready: boolean }
 

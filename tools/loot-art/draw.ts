@@ -143,6 +143,8 @@ export class Art {
   }
 }
 
+export type Draw = (art: Art) => void;
+
 export function r1(v: number): number {
   return Math.round(v * 10) / 10;
 }

@@ -1,8 +1,7 @@
 // Mounts, beams, alloys and mechanisms: one template per type, each item a set of features.
-import { Art, gearPath, starPoints, type MaterialName } from './draw';
+import { Art, gearPath, starPoints, type Draw, type MaterialName } from './draw';
 import { tube } from './ranged';
 
-type Draw = (art: Art) => void;
 
 function rivets(art: Art, points: readonly (readonly [number, number])[], mat: MaterialName = 'steel'): void {
   for (const [x, y] of points) art.circle(x, y, 2.6, mat, { width: 1.5 });

@@ -1,11 +1,11 @@
 // Every item picture by its file name under public/assets/loots/, as SVG text.
 import { itemBases, LOOT_ICON_DIR } from '../../src/progression/itemTables';
-import { Art } from './draw';
+import { Art, type Draw } from './draw';
 import { GEAR } from './gear';
 import { RANGED } from './ranged';
 import { WEAR } from './wear';
 
-const DRAWERS: Readonly<Record<string, (art: Art) => void>> = { ...RANGED, ...GEAR, ...WEAR };
+const DRAWERS: Readonly<Record<string, Draw>> = { ...RANGED, ...GEAR, ...WEAR };
 
 export interface Picture { file: string; format: 'svg' | 'png'; svg: string }
 

@@ -1,5 +1,5 @@
 // The ranged weapons, each drawn on its own (rendered to PNG).
-import { Art, OUTLINE, type MaterialName } from './draw';
+import { Art, OUTLINE, type Draw, type MaterialName } from './draw';
 
 /** An outlined stroke: bow limbs, tubes, straps. */
 export function tube(art: Art, d: string, mat: MaterialName | `#${string}`, width: number): Art {
@@ -14,7 +14,7 @@ function arrow(art: Art, x1: number, x2: number, y: number, head: MaterialName, 
   art.poly([[x2 - 12, y], [x2 + 2, y + 8], [x2 + 6, y + 8], [x2 - 4, y]], fletch, { width: 2 });
 }
 
-export const RANGED: Readonly<Record<string, (art: Art) => void>> = {
+export const RANGED: Readonly<Record<string, Draw>> = {
   wooden_bow: (art) => art.group('translate(64 64) scale(0.86) rotate(45) translate(-64 -64)', () => {
     art.line('M76,12 L76,116', '#f5f0e1', 2);
     art.path('M72,8 Q14,64 72,120 L80,116 Q30,64 80,12 Z', 'wood');

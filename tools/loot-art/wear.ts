@@ -1,8 +1,7 @@
 // Helmets, boots and pendants.
-import { Art, starPoints, type MaterialName } from './draw';
+import { Art, starPoints, type Draw, type MaterialName } from './draw';
 import { tube } from './ranged';
 
-type Draw = (art: Art) => void;
 
 const DOME = 'M22,82 Q22,22 64,18 Q106,22 106,82 Z';
 

@@ -55,6 +55,7 @@ describe('rolls draw in a fixed order', () => {
     expect(it2.baseId).toBe('pendant_star'); // last of the 19 alloy and pendant bases
     expect(it2.affixes).toEqual([{ stat: 'towerDamageMult', value: expect.closeTo(0.07 * 0.5 * 2, 9) }]);
     expect(it2.level).toBe(4);
+    expect(rollItem(seeded(1), { types: [] }).baseId).toMatch(/^[a-z_]+$/);
   });
 
   it('pins rolls of a seeded generator', () => {

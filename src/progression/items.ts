@@ -48,7 +48,9 @@ export interface RollItemOptions { rarity?: Rarity; types?: readonly ItemType[];
 
 export function rollItem(random: RandomSource = platformRandom, options: RollItemOptions = {}): ItemInstance {
   const rarity = options.rarity ?? rollRarity(rarityWeights, random);
-  const pool = options.types ? itemBases.filter((b) => options.types!.includes(b.type)) : itemBases;
+  const typed = options.types ? itemBases.filter((b) => options.types!.includes(b.type)) : itemBases;
+  // A type list that names no base would leave nothing to pick: any base then.
+  const pool = typed.length > 0 ? typed : itemBases;
   const base = pool[Math.floor(random() * pool.length)];
   const scale = rarityAffixScales[rarity] * (options.scale ?? 1);
   const affixes = rollAffixes(rarityAffixCounts[rarity], scale, random);

@@ -1,6 +1,7 @@
 // The main module's start-up, in its fixed order.
 import { applyCommand, createGame, WAVES } from '../sim';
 import { applyDocumentLanguage, applyStaticTranslations, onLanguageChange } from '../i18n';
+import { loadProfile } from '../progression';
 import { installBoardInput } from './boardInput';
 import { installCameraStick, releaseStick } from './cameraStick';
 import { installKeyboard } from './keyboard';
@@ -20,12 +21,13 @@ import { installModalBackdrop, isOverlayOrModalOpen } from './modal';
 import { lookUpFirstGroup, lookUpSecondGroup } from './page';
 import { requestPerfOverlay } from './perfSeam';
 import { finishSplash, setSplashProgress } from './platformSeam';
-import { profileStore } from './profileStore';
+import { installProfileStore, profileStore } from './profileStore';
+import { createProgressionStore } from './progressionStore';
 import { applyCosmetics, createMainRenderer, onViewportChange, setRender3d, syncToggle3dButton } from './renderers';
 import { showOverlayScreen } from './screens';
 import { session } from './session';
 import { registerTemporaryScreens } from './tempScreens';
-import { installMenuScreens, installStoredProfile } from '../ui/install';
+import { installMenuScreens } from '../ui/install';
 import { installGridToggle } from './gridToggle';
 
 /** Every panel builder, in start-up order; a language change runs them again. */
@@ -52,7 +54,8 @@ export function startApp(): void {
   page.totalWaves.textContent = String(WAVES.length);
 
   session.game = createGame();
-  installStoredProfile();
+  const profile = loadProfile();
+  installProfileStore(createProgressionStore(profile));
   const store = profileStore();
 
   createMainRenderer();
@@ -83,7 +86,7 @@ export function startApp(): void {
   });
 
   registerTemporaryScreens();
-  installMenuScreens();
+  installMenuScreens(profile);
   buildHud();
   showOverlayScreen('menu');
   enableExpertLayout();

@@ -63,13 +63,15 @@ describe('loot odds over many seeded rolls', () => {
     const random = seeded(11);
     const counts: Record<string, number> = {};
     let items = 0;
+    let levelled = 0;
     for (let i = 0; i < N; i++) {
       const drop = rollLootDrop(ALL_UNIQUES, random, mode);
       if (!drop.instance) continue;
       items += 1;
       counts[drop.instance.rarity] = (counts[drop.instance.rarity] ?? 0) + 1;
-      expect(drop.instance.level).toBeUndefined();
+      if (drop.instance.level !== undefined) levelled += 1;
     }
+    expect(levelled).toBe(0);
     const p = lootTables[mode].itemChance;
     expect(Math.abs(items / N - p)).toBeLessThan(5 * Math.sqrt((p * (1 - p)) / N));
     expectShares(counts, items, lootTables[mode].weights);
@@ -89,15 +91,16 @@ describe('loot odds over many seeded rolls', () => {
     const random = seeded(99);
     const counts: Record<string, number> = {};
     let uniques = 0;
+    const types = new Set<string>();
     for (let i = 0; i < N; i++) {
       const drop = rollWaveLoot([], random, 50, 'full', ['ranged_weapon', 'helmet']);
       if (drop.unique) uniques += 1;
-      const rarity = drop.unique ? drop.unique.rarity : drop.instance!.rarity;
       if (drop.instance) {
-        expect(['ranged_weapon', 'helmet']).toContain(resolveItemBase(drop.instance.baseId)!.type);
-        counts[rarity] = (counts[rarity] ?? 0) + 1;
+        types.add(resolveItemBase(drop.instance.baseId)!.type);
+        counts[drop.instance.rarity] = (counts[drop.instance.rarity] ?? 0) + 1;
       }
     }
+    expect(types).toEqual(new Set(['ranged_weapon', 'helmet']));
     expect(Math.abs(uniques / N - 0.15)).toBeLessThan(5 * Math.sqrt((0.15 * 0.85) / N));
     expectShares(counts, N - uniques, rarityWeightsAt('full', 50));
   });
@@ -115,10 +118,12 @@ describe('loot odds over many seeded rolls', () => {
 
   it('with all uniques owned, drops are always instances', () => {
     const random = seeded(3);
+    let uniques = 0;
     for (let i = 0; i < 2000; i++) {
-      expect(rollWaveLoot(ALL_UNIQUES, random, 10, 'normal').unique).toBeNull();
-      expect(rollLootDrop(ALL_UNIQUES, random, 'full').unique).toBeNull();
+      if (rollWaveLoot(ALL_UNIQUES, random, 10, 'normal').unique) uniques += 1;
+      if (rollLootDrop(ALL_UNIQUES, random, 'full').unique) uniques += 1;
     }
+    expect(uniques).toBe(0);
   });
 });
 

@@ -1,11 +1,10 @@
-// Puts the menu screens into the game page: the stored profile behind the match client's
-// profile door, the hub and end card as the overlay's screens, and the settings modal.
-import { loadProfile, saveProfile, type PlayerProfile } from '../progression/index';
+// Puts the menu screens into the game page: the hub and end card as the overlay's screens and the
+// settings modal, over the live profile.
+import { saveProfile, type PlayerProfile } from '../progression/index';
 import { onLanguageChange } from '../i18n/index';
 import { closeModal, modalFromMatch, openModal, quitMatch } from '../match/modal';
 import { online } from '../match/onlineSeam';
 import { requestPerfOverlay } from '../match/perfSeam';
-import { installProfileStore } from '../match/profileStore';
 import { activeRenderer, drawWorld, setRender3d } from '../match/renderers';
 import { registerModalRenderer, registerOverlayScreen } from '../match/screens';
 import { isBotSeat, LOCAL_SEAT, session } from '../match/session';
@@ -15,19 +14,10 @@ import { toast } from '../match/toasts';
 import { tutorial } from '../match/tutorialSeam';
 import type { MatchClient } from './context';
 import { mountMenus, showOverlayScreen, showSettings } from './index';
-import { progressionProfileStore } from './profileBridge';
 import './menus.css';
 
-let profile: PlayerProfile | null = null;
 let mounted: { update: () => void; unmount: () => void } | null = null;
 let stopLanguageListener: () => void = () => {};
-
-/** Loads the stored profile and makes it the match client's; run at the profile step of start-up. */
-export function installStoredProfile(): PlayerProfile {
-  profile = loadProfile();
-  installProfileStore(progressionProfileStore(profile, { match: () => session, toast }));
-  return profile;
-}
 
 const client: MatchClient = {
   match: () => session,
@@ -47,9 +37,11 @@ const client: MatchClient = {
   isBotSeat,
 };
 
-/** Registers the hub, the end card and the settings; run before the first screen is shown. */
-export function installMenuScreens(): void {
-  const live = profile ?? installStoredProfile();
+/**
+ * Registers the hub, the end card and the settings over the live profile (the one start-up hands
+ * to the match client); run before the first screen is shown.
+ */
+export function installMenuScreens(live: PlayerProfile): void {
   mounted?.unmount();
   stopLanguageListener();
   const menus = mountMenus({

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ensureLanguageLoaded, setLanguage, translate } from '../i18n/index';
 import { showSettings } from './settings';
 import { $, press, setupMenus, type MenuFixture } from './testkit';
@@ -48,6 +48,18 @@ describe('gameplay switches', () => {
     press('.settings-tab[data-tab="info"]');
     expect(body().scrollTop).toBe(0);
     expect($('#btn-replay-tutorial')).not.toBeNull();
+  });
+
+  it('a save that the storage refuses is logged, and the setting stays in the live profile', () => {
+    fx = setupMenus();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    fx.storage.failWrites = new Error('quota');
+    showSettings(0, 'gameplay');
+    press('#set-confirm-build');
+    fx.stored();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[profile]'), fx.storage.failWrites);
+    expect(fx.profile.confirmBuild).toBe(false);
+    warn.mockRestore();
   });
 
   it('the key layout picker stores the layout', () => {

@@ -120,6 +120,15 @@ export class Art {
     return this;
   }
 
+  /** Draws inside the outline `d` only. */
+  clipped(d: string, draw: (art: this) => void): this {
+    const id = `clip-${this.parts.length}`;
+    this.parts.push(`<clipPath id="${id}"><path d="${d}"/></clipPath><g clip-path="url(#${id})">`);
+    draw(this);
+    this.parts.push('</g>');
+    return this;
+  }
+
   group(transform: string, draw: (art: this) => void): this {
     this.parts.push(`<g transform="${transform}">`);
     draw(this);
@@ -158,6 +167,19 @@ export function starPoints(cx: number, cy: number, outer: number, inner: number,
     pts.push([cx + r * Math.cos(a), cy + r * Math.sin(a)]);
   }
   return pts;
+}
+
+/** An open spiral of `turns` turns from radius `r0` to `r1` (a clock spring). */
+export function spiralPath(cx: number, cy: number, r0: number, rEnd: number, turns: number): string {
+  const steps = Math.round(turns * 24);
+  const pts: string[] = [];
+  for (let i = 0; i <= steps; i++) {
+    const t = i / steps;
+    const a = t * turns * Math.PI * 2;
+    const r = r0 + (rEnd - r0) * t;
+    pts.push(`${r1(cx + r * Math.cos(a))},${r1(cy + r * Math.sin(a))}`);
+  }
+  return `M${pts.join('L')}`;
 }
 
 /** Outline of a gear: `teeth` square teeth between radii `inner` and `outer`. */

@@ -1,5 +1,5 @@
 // Mounts, beams, alloys and mechanisms: one template per type, each item a set of features.
-import { Art, gearPath, starPoints, type Draw, type MaterialName } from './draw';
+import { Art, gearPath, spiralPath, starPoints, type Draw, type MaterialName } from './draw';
 import { tube } from './ranged';
 
 
@@ -56,20 +56,25 @@ function mount(s: MountSpec): Draw {
         art.rect(34, 44, 60, 8, s.trim ?? s.post, { r: 2 });
       } else {
         art.rect(56, 50, 16, 48, s.post, { r: 2 });
+        if (s.claw) for (let y = 58; y < 96; y += 8) art.line(`M58,${y} Q64,${y + 5} 70,${y}`, '#450a0a', 2);
         art.shine('M59,52 L62,52 L62,94 L59,94 Z', 0.35);
       }
       if (s.bands) for (const y of [58, 84]) art.rect(52, y, 24, 6, s.bands, { width: 2 });
     }
     const top = legs === 'hydraulic' ? 40 : legs === 'tripod' ? 58 : 48;
     if (s.claw) {
-      for (const [d, flip] of [['M64,' + top + ' Q40,' + (top - 6) + ' 34,' + (top - 34), 1], ['M64,' + top + ' Q88,' + (top - 6) + ' 94,' + (top - 34), -1]] as const) {
-        tube(art, d as string, s.cradle, 8);
-        art.poly([[flip > 0 ? 34 : 94, top - 34], [flip > 0 ? 28 : 100, top - 44], [flip > 0 ? 40 : 88, top - 36]], 'bone', { width: 2 });
+      // Talons closing round an orb.
+      art.glow(64, top - 22, 26, '#f97316');
+      art.circle(64, top - 22, 15, 'ruby');
+      art.shine(`M56,${top - 30} Q61,${top - 36} 68,${top - 33} Q61,${top - 29} 56,${top - 30} Z`, 0.7);
+      for (const [d, tip] of [
+        [`M58,${top + 2} Q38,${top - 4} 45,${top - 27}`, [[45, top - 27], [56, top - 35], [51, top - 22]]],
+        [`M70,${top + 2} Q90,${top - 4} 83,${top - 27}`, [[83, top - 27], [72, top - 35], [77, top - 22]]],
+      ] as const) {
+        tube(art, d, s.cradle, 7);
+        art.poly(tip, 'bone', { width: 2 });
       }
-      art.circle(64, top - 22, 12, 'ruby');
-      art.shine(`M58,${top - 28} Q62,${top - 32} 66,${top - 30} Q62,${top - 26} 58,${top - 28} Z`, 0.7);
-      art.circle(64, top, 8, s.cradle);
-    } else {
+        } else {
       art.path(`M30,${top - 30} L40,${top - 30} L44,${top - 10} L84,${top - 10} L88,${top - 30} L98,${top - 30} L94,${top + 2} L34,${top + 2} Z`, s.cradle);
       art.circle(64, top - 4, 5, s.trim ?? 'iron', { width: 2 });
       if (s.rivets) rivets(art, [[38, top - 2], [90, top - 2]]);
@@ -232,8 +237,9 @@ const MECHANISMS: Readonly<Record<string, Draw>> = {
   mechanism_clockwork: (art) => {
     gear(art, 52, 70, 40, 12, 'bronze', { holes: true, hub: 'gold' });
     gear(art, 98, 40, 20, 8, 'gold', { hub: 'bronze', phase: 0.2 });
-    art.line('M98,86 m0,0 a4,4 0 1 1 4,4 a8,8 0 1 1 -8,-8 a12,12 0 1 1 12,12 a16,16 0 1 1 -16,-16', '#1c1824', 6);
-    art.line('M98,86 m0,0 a4,4 0 1 1 4,4 a8,8 0 1 1 -8,-8 a12,12 0 1 1 12,12 a16,16 0 1 1 -16,-16', '#fbbf24', 3);
+    const spring = spiralPath(98, 94, 2, 20, 3);
+    art.line(spring, '#1c1824', 6);
+    art.line(spring, '#fbbf24', 3);
   },
   mechanism_pulley: (art) => {
     art.rect(56, 6, 16, 14, 'iron', { r: 3 });

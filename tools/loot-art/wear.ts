@@ -22,8 +22,12 @@ const HELMETS: Readonly<Record<string, Draw>> = {
     art.line('M28,70 Q64,56 100,70', '#fbbf24', 3);
   },
   helmet_chain: (art) => {
-    art.path('M16,112 Q16,22 64,16 Q112,22 112,112 L86,112 Q86,60 64,58 Q42,60 42,112 Z', 'iron');
-    for (let y = 30; y < 110; y += 8) art.line(`M18,${y} Q64,${y - 14} 110,${y}`, '#3f454d', 1.5, { dash: '3 3' });
+    const coif = 'M16,112 Q16,22 64,16 Q112,22 112,112 L86,112 Q86,60 64,58 Q42,60 42,112 Z';
+    art.path(coif, 'iron');
+    art.clipped(coif, () => {
+      for (let y = 30; y < 116; y += 8) art.line(`M10,${y} Q64,${y - 14} 118,${y}`, '#3f454d', 1.5, { dash: '3 3' });
+    });
+    art.path(coif, 'none');
     art.path('M42,112 Q42,60 64,58 Q86,60 86,112', 'none', { width: 3 });
     art.path('M36,54 Q64,44 92,54 L92,62 Q64,52 36,62 Z', 'leather', { width: 2 });
   },

@@ -30,12 +30,7 @@ async function openMenus(s: Shared, profile: Record<string, unknown> = {}): Prom
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => {
-    // Failed loads are judged by their responses below.
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
-  });
-  page.on('response', (r) => {
-    // The item pictures are not part of the game build yet.
-    if (r.status() >= 400 && !r.url().includes('/assets/loots/')) errors.push(`${r.status()} ${r.url()}`);
+    if (m.type() === 'error') errors.push(m.text());
   });
   await page.addInitScript(([key, text]) => {
     if (sessionStorage.getItem('menus-seeded')) return;

@@ -1,13 +1,38 @@
 // The player profile over the page's real localStorage: round trip across reloads, unreadable and
 // legacy stored texts, batched writes and a full storage.
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { PlayerProfile } from '../../../src/progression';
 import type { LoadedProfile, ProfileHarness } from '../pages/profileApi';
+import { gold } from '../gamePage';
 import { openPage } from '../harness';
-import { assert, defineSuite } from '../suite';
+import { assert, defineSuite, type Env } from '../suite';
 
 type Bh = { bh: ProfileHarness };
-interface Shared { page: Page; errors: string[]; url: string }
+interface Shared { page: Page; errors: string[]; url: string; env: Env }
+
+const PROFILE_KEY = 'quorvel:profile';
+
+/** The built game with this profile stored before its first load (kept across reloads). */
+async function openGameWith(browser: Browser, url: string, stored: object): Promise<{ page: Page; errors: string[] }> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
+  await page.addInitScript(([key, text]) => {
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, text);
+  }, [PROFILE_KEY, JSON.stringify(stored)] as const);
+  await page.clock.install();
+  await page.goto(url);
+  await page.waitForFunction(() => 'startGame' in window, undefined, { timeout: 20000 });
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  return { page, errors };
+}
+
+const startStronghold = (page: Page): Promise<boolean> =>
+  page.evaluate(() => (window as unknown as { startGame: (...a: unknown[]) => boolean }).startGame('stronghold', 1, 'map3', 3, false, 5));
+
+const storedProfile = (page: Page): Promise<PlayerProfile> =>
+  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as PlayerProfile, PROFILE_KEY);
 
 const bh = <R>(page: Page, fn: (h: ProfileHarness, arg: unknown) => R | Promise<R>, arg?: unknown): Promise<R> =>
   page.evaluate(([src, a]) => {
@@ -27,7 +52,7 @@ export default defineSuite<Shared>({
   async setup(env) {
     const pages = await env.testPages();
     const url = `${pages.url}/profile.html`;
-    return { ...(await openPage(env.browser, url)), url };
+    return { ...(await openPage(env.browser, url)), url, env };
   },
   errors: (s) => s.errors,
   teardown: (s) => s.page.close(),
@@ -112,6 +137,33 @@ export default defineSuite<Shared>({
         await bh(s.page, async (h) => { h.clearFiller(); h.saveLive(); await h.settle(); });
         const stored = await bh<{ profile: string | null }>(s.page, (h) => h.stored());
         assert(JSON.parse(stored.profile!).vendorPurchased[0] === bigChange, 'the change was lost after space came back');
+      },
+    },
+    {
+      name: 'the game page starts a match with the stored talents and items, and keeps the start in storage',
+      async run(s) {
+        const svc = await s.env.service();
+        const equippedBoots = { uid: 'boots-1', baseId: 'boots_iron', rarity: 'rare', affixes: [{ stat: 'startGoldBonus', value: 20 }] };
+        const plain = await openGameWith(s.env.browser, svc.url, { tutorialCompleted: true });
+        const rich = await openGameWith(s.env.browser, svc.url, {
+          tutorialCompleted: true, level: 6, talents: { bourse: 3 }, instances: [equippedBoots], equipped: { boots: 'boots-1' },
+        });
+        try {
+          assert(await startStronghold(plain.page) && await startStronghold(rich.page), 'a start ran the tutorial instead');
+          const diff = (await gold(rich.page, 0)) - (await gold(plain.page, 0));
+          assert(diff === 110, `start gold differs by ${diff}, not 90 from talents and 20 from the boots`);
+          const saved = await storedProfile(rich.page);
+          assert(saved.matchesStarted === 1 && saved.talents.bourse === 3 && saved.equipped.boots === 'boots-1', `stored ${JSON.stringify(saved).slice(0, 200)}`);
+          await rich.page.reload();
+          await rich.page.waitForFunction(() => 'startGame' in window, undefined, { timeout: 20000 });
+          const again = await storedProfile(rich.page);
+          assert(again.matchesStarted === 1 && again.level === 6, 'the stored start was lost on reload');
+          const errors = [...plain.errors, ...rich.errors];
+          assert(errors.length === 0, `game page errors: ${errors.join(' | ')}`);
+        } finally {
+          await plain.page.close();
+          await rich.page.close();
+        }
       },
     },
   ],

@@ -1,0 +1,81 @@
+// What every websocket of the service shares: bounded unsent data, liveness proven only by
+// answers to our own pings, and the frame rate cap with its flood rule.
+import crypto from 'node:crypto';
+import { WebSocket } from 'ws';
+import { TokenBucket, type Clock } from './limits';
+
+// Per connection: a burst of RATE_BURST frames, then RATE_PER_S a second.
+export const RATE_BURST = 60;
+export const RATE_PER_S = 30;
+/** A pause this long in the dropped frames ends a flood. */
+const FLOOD_GAP_MS = 2000;
+
+export const CLOSE = {
+  /** The client sent more frames than allowed for too long. */
+  flooding: { code: 4029, reason: 'too many messages' },
+} as const;
+
+export interface SocketLimits {
+  bufferBytes: number;
+  floodMs: number;
+}
+
+export type FrameVerdict = 'ok' | 'dropped' | 'closed';
+
+export class GuardedSocket {
+  private readonly bucket: TokenBucket;
+  private pendingPing: Buffer | null = null;
+  private overSince: number | null = null;
+  private lastDrop = 0;
+
+  constructor(
+    readonly ws: WebSocket,
+    private readonly limits: SocketLimits,
+    /** Told why the service gave up on this socket. */
+    private readonly onGiveUp: (why: 'buffer' | 'silent' | 'flooding') => void,
+    private readonly now: Clock = Date.now,
+  ) {
+    this.bucket = new TokenBucket(RATE_BURST, RATE_PER_S, now);
+    ws.on('pong', (data: Buffer) => {
+      if (this.pendingPing !== null && data.equals(this.pendingPing)) this.pendingPing = null;
+    });
+  }
+
+  /** Sends a text frame; a client that lets unsent data pile up past the cap is dropped. */
+  send(text: string): void {
+    const ws = this.ws;
+    if (ws.readyState !== WebSocket.OPEN) return;
+    ws.send(text);
+    if (ws.bufferedAmount > this.limits.bufferBytes) {
+      // A close frame would wait behind the data the client does not read.
+      ws.terminate();
+      this.onGiveUp('buffer');
+    }
+  }
+
+  /** Counts an incoming frame against the rate cap. */
+  admit(): FrameVerdict {
+    if (this.bucket.take()) return 'ok';
+    const now = this.now();
+    if (this.overSince === null || now - this.lastDrop > FLOOD_GAP_MS) this.overSince = now;
+    this.lastDrop = now;
+    if (now - this.overSince < this.limits.floodMs) return 'dropped';
+    if (this.ws.readyState === WebSocket.OPEN) {
+      this.ws.close(CLOSE.flooding.code, CLOSE.flooding.reason);
+      this.onGiveUp('flooding');
+    }
+    return 'closed';
+  }
+
+  /** Pings with a fresh nonce; a socket that left the previous ping unanswered is dropped. */
+  ping(): void {
+    if (this.ws.readyState !== WebSocket.OPEN) return;
+    if (this.pendingPing !== null) {
+      this.ws.terminate();
+      this.onGiveUp('silent');
+      return;
+    }
+    this.pendingPing = crypto.randomBytes(8);
+    this.ws.ping(this.pendingPing);
+  }
+}

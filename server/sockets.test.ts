@@ -70,26 +70,28 @@ describe('GuardedSocket', () => {
     const FRAME = 'x'.repeat(1000);
     const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
     await new Promise((r) => wss.once('listening', r));
+    const connected = new Promise<WebSocket>((resolve) => wss.once('connection', resolve));
     const client = new WebSocket(`ws://127.0.0.1:${(wss.address() as AddressInfo).port}`);
-    client.once('open', () => (client as unknown as { _socket: Socket })._socket.pause());
+    await new Promise((r) => client.once('open', r));
+    (client as unknown as { _socket: Socket })._socket.pause();
+    const ws = await connected;
     const why: string[] = [];
     const outcome = await new Promise<{ sent: number; peak: number }>((resolve) => {
-      wss.once('connection', (ws) => {
-        const g = new GuardedSocket(ws, { bufferBytes: CAP, floodMs: 1000 }, (w) => why.push(w));
-        let sent = 0;
-        let peak = 0;
-        // The kernel's buffers take a few megabytes first; 64 MB is far more than enough.
-        const pump = () => {
-          for (let i = 0; i < 500 && ws.readyState === WebSocket.OPEN; i++) {
-            g.send(FRAME);
-            sent += FRAME.length;
-            if (ws.readyState === WebSocket.OPEN) peak = Math.max(peak, ws.bufferedAmount);
-          }
-          if (ws.readyState === WebSocket.OPEN && sent < 64e6) setImmediate(pump);
-          else resolve({ sent, peak });
-        };
-        pump();
-      });
+      const g = new GuardedSocket(ws, { bufferBytes: CAP, floodMs: 1000 }, (w) => why.push(w));
+      let sent = 0;
+      let peak = 0;
+      // The kernel's buffers take a few megabytes first; 64 MB is far more than enough. Each
+      // turn sends less than the cap: the frames of one turn leave together.
+      const pump = () => {
+        for (let i = 0; i < 20 && ws.readyState === WebSocket.OPEN; i++) {
+          g.send(FRAME);
+          sent += FRAME.length;
+          if (ws.readyState === WebSocket.OPEN) peak = Math.max(peak, ws.bufferedAmount);
+        }
+        if (ws.readyState === WebSocket.OPEN && sent < 64e6) setImmediate(pump);
+        else resolve({ sent, peak });
+      };
+      pump();
     });
     expect(why).toEqual(['buffer']);
     expect(outcome.peak).toBeLessThanOrEqual(CAP);

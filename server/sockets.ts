@@ -1,6 +1,7 @@
 // What every websocket of the service shares: bounded unsent data, liveness proven only by
 // answers to our own pings, and the frame rate cap with its flood rule.
 import crypto from 'node:crypto';
+import type { Socket } from 'node:net';
 import { WebSocket } from 'ws';
 import { TokenBucket, type Clock } from './limits';
 
@@ -22,11 +23,26 @@ export interface SocketLimits {
 
 export type FrameVerdict = 'ok' | 'dropped' | 'closed';
 
+// The frames a socket gets during one turn of the event loop leave in one write: a write per
+// frame costs the relay most of its time. The turn's check phase sends them.
+const corked: GuardedSocket[] = [];
+
+function flushCorked(): void {
+  for (const g of corked.splice(0)) g.uncork();
+}
+
+/** The TCP socket under a websocket (not part of ws's typed interface); null when there is none. */
+function tcpSocket(ws: WebSocket): Socket | null {
+  const raw = (ws as unknown as { _socket?: Socket })._socket;
+  return raw && typeof raw.cork === 'function' ? raw : null;
+}
+
 export class GuardedSocket {
   private readonly bucket: TokenBucket;
   private pendingPing: Buffer | null = null;
   private overSince: number | null = null;
   private lastDrop = 0;
+  private isCorked = false;
 
   constructor(
     readonly ws: WebSocket,
@@ -45,12 +61,29 @@ export class GuardedSocket {
   send(text: string): void {
     const ws = this.ws;
     if (ws.readyState !== WebSocket.OPEN) return;
+    if (!this.isCorked) {
+      const raw = tcpSocket(ws);
+      if (raw) {
+        raw.cork();
+        this.isCorked = true;
+        if (corked.push(this) === 1) setImmediate(flushCorked);
+      }
+    }
     ws.send(text);
+    // Corked frames count: they are held in the same buffer.
     if (ws.bufferedAmount > this.limits.bufferBytes) {
       // A close frame would wait behind the data the client does not read.
       ws.terminate();
       this.onGiveUp('buffer');
     }
+  }
+
+  /** Sends the frames held since the turn began. */
+  uncork(): void {
+    if (!this.isCorked) return;
+    this.isCorked = false;
+    const raw = tcpSocket(this.ws);
+    if (raw && !raw.destroyed) raw.uncork();
   }
 
   /** Counts an incoming frame against the rate cap. */

@@ -24,11 +24,26 @@ export interface SocketLimits {
 export type FrameVerdict = 'ok' | 'dropped' | 'closed';
 
 // The frames a socket gets during one turn of the event loop leave in one write: a write per
-// frame costs the relay most of its time. The turn's check phase sends them.
+// frame costs the relay most of its time. The turn's check phase sends them, or sooner once
+// FLUSH_BYTES are held, so that a busy turn holds little memory.
+const FLUSH_BYTES = 1024 * 1024;
 const corked: GuardedSocket[] = [];
+let corkedBytes = 0;
+let flushScheduled = false;
 
 function flushCorked(): void {
+  corkedBytes = 0;
   for (const g of corked.splice(0)) g.uncork();
+}
+
+function hold(g: GuardedSocket): void {
+  corked.push(g);
+  if (flushScheduled) return;
+  flushScheduled = true;
+  setImmediate(() => {
+    flushScheduled = false;
+    flushCorked();
+  });
 }
 
 /** The TCP socket under a websocket (not part of ws's typed interface); null when there is none. */
@@ -66,10 +81,11 @@ export class GuardedSocket {
       if (raw) {
         raw.cork();
         this.isCorked = true;
-        if (corked.push(this) === 1) setImmediate(flushCorked);
+        hold(this);
       }
     }
     ws.send(text);
+    if (this.isCorked && (corkedBytes += text.length) > FLUSH_BYTES) flushCorked();
     // Corked frames count: they are held in the same buffer.
     if (ws.bufferedAmount > this.limits.bufferBytes) {
       // A close frame would wait behind the data the client does not read.

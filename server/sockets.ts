@@ -10,6 +10,8 @@ export const RATE_BURST = 60;
 export const RATE_PER_S = 30;
 /** A pause this long in the dropped frames ends a flood. */
 const FLOOD_GAP_MS = 2000;
+/** A flooder that does not answer the close in this time is cut off. */
+const CLOSE_GRACE_MS = 2000;
 
 export const CLOSE = {
   /** The client sent more frames than allowed for too long. */
@@ -111,6 +113,7 @@ export class GuardedSocket {
     if (now - this.overSince < this.limits.floodMs) return 'dropped';
     if (this.ws.readyState === WebSocket.OPEN) {
       this.ws.close(CLOSE.flooding.code, CLOSE.flooding.reason);
+      setTimeout(() => this.ws.terminate(), CLOSE_GRACE_MS).unref();
       this.onGiveUp('flooding');
     }
     return 'closed';

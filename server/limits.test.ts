@@ -95,6 +95,14 @@ describe('AddressLimiter', () => {
     limiter.sweep();
     expect(takes(7).filter(Boolean).length).toBe(6);
   });
+
+  it('forgets the longest-known address when it tracks too many, and never refuses a new one', () => {
+    const limiter = new AddressLimiter(1, () => 0, 2);
+    expect(['a', 'a', 'b', 'c'].map((a) => limiter.take(a))).toEqual([true, false, true, true]);
+    // 'a' was forgotten to make room for 'c': it starts afresh.
+    expect(limiter.take('a')).toBe(true);
+    expect(limiter.take('c')).toBe(false);
+  });
 });
 
 describe('clientAddress', () => {

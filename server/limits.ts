@@ -36,8 +36,9 @@ export class TokenBucket {
   }
 }
 
-// Past this many addresses at once every new one is refused until the sweep frees some.
-const MAX_TRACKED = 100_000;
+// Past this many addresses at once the longest-known one is forgotten: memory stays bounded, and
+// a flood of fresh addresses cannot lock out the clients that come next.
+export const MAX_TRACKED = 100_000;
 
 /** One bucket per client address, `perMinute` a minute with a burst of as many. */
 export class AddressLimiter {
@@ -45,12 +46,13 @@ export class AddressLimiter {
   constructor(
     private readonly perMinute: number,
     private readonly now: Clock = Date.now,
+    private readonly maxTracked = MAX_TRACKED,
   ) {}
 
   take(address: string): boolean {
     let bucket = this.buckets.get(address);
     if (!bucket) {
-      if (this.buckets.size >= MAX_TRACKED) return false;
+      if (this.buckets.size >= this.maxTracked) this.buckets.delete(this.buckets.keys().next().value as string);
       bucket = new TokenBucket(this.perMinute, this.perMinute / 60, this.now);
       this.buckets.set(address, bucket);
     }

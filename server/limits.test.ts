@@ -35,11 +35,11 @@ describe('room creation per address', () => {
     expect(srv.logs.filter((l) => l.includes('429')).length).toBe(1);
   });
 
-  it('leaves matchmaking its own rooms after private rooms filled theirs', async () => {
-    const srv = await serve({ maxPrivateRooms: 20, trustedProxies: ['127.0.0.1'] });
-    const burst = await Promise.all(Array.from({ length: 40 }, (_, i) => srv.get('/create', from(`198.51.100.${i}`))));
-    expect(burst.filter((r) => r.status === 200).length).toBe(20);
-    expect(burst.filter((r) => r.status === 503).length).toBe(20);
+  it('leaves matchmaking its own rooms after a burst of creations from one address filled the private ones', async () => {
+    const srv = await serve({ maxPrivateRooms: 20, roomCreatesPerMinute: 30 });
+    const statuses: number[] = [];
+    for (let i = 0; i < 40; i++) statuses.push((await srv.get('/create')).status);
+    expect(statuses).toEqual([...Array(20).fill(200), ...Array(10).fill(503), ...Array(10).fill(429)]);
     const players = Array.from({ length: 3 }, (_, i) => ({ id: crypto.randomUUID(), pseudo: `Q${i}` }));
     for (const p of players) expect((await srv.post('/auth', p)).status).toBe(200);
     const queue = await Promise.all(

@@ -36,8 +36,8 @@ export interface MatchRecord {
   createdAt: number;
   durationS: number;
   matchmade: boolean;
-  /** False when no majority of the players agreed on the result: no rating moved. */
-  rated: boolean;
+  /** False when no majority of the players agreed on the result: no rating moved. Absent: rated. */
+  rated?: boolean;
   stuff: boolean;
   /** Per seat: standing towers and units sent by type, for the balance figures. */
   details: { seat: number; won: boolean; towers: { type: string; kills: number }[]; sentByType: Record<string, number> }[];
@@ -306,14 +306,14 @@ export function openSqliteStore(file: string): Store {
   };
 
   const recordMatch = db.transaction((m: MatchRecord): number => {
-    const info = q.insertMatch.run(m.room, m.createdAt, m.durationS, m.matchmade ? 1 : 0, m.rated ? 1 : 0, m.stuff ? 1 : 0, JSON.stringify(m.details));
+    const info = q.insertMatch.run(m.room, m.createdAt, m.durationS, m.matchmade ? 1 : 0, m.rated === false ? 0 : 1, m.stuff ? 1 : 0, JSON.stringify(m.details));
     const id = Number(info.lastInsertRowid);
     for (const p of m.players) {
       q.insertMatchPlayer.run(
         id, p.playerId, p.seat, p.finalRank, p.pseudo, p.status, p.eloBefore, p.eloAfter,
         p.kills, p.leaks, p.towersBuilt, p.unitsSent, p.deathTime,
       );
-      if (m.rated) q.applyRating.run(p.eloAfter, p.won ? 1 : 0, p.playerId);
+      if (m.rated !== false) q.applyRating.run(p.eloAfter, p.won ? 1 : 0, p.playerId);
     }
     return id;
   });

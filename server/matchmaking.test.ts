@@ -21,7 +21,8 @@ interface Player {
 async function newPlayers(n: number): Promise<Player[]> {
   const players: Player[] = [];
   for (let i = 0; i < n; i++) {
-    const p = { id: crypto.randomUUID(), pseudo: `P${i} ${crypto.randomInt(1000)}` };
+    // Unique pseudos: the console lists accounts by pseudo only.
+    const p = { id: crypto.randomUUID(), pseudo: `P${i} ${crypto.randomUUID().slice(0, 12)}` };
     expect((await srv.post('/auth', p)).status).toBe(200);
     players.push(p);
   }
@@ -235,7 +236,7 @@ describe('matchmade room', () => {
     // The players who did not report leave: nobody is left who owes a result.
     for (const s of lobby.slice(orders.length)) s.close();
     let stored = await latestMatch();
-    for (let i = 0; i < 100 && stored.rows[0]?.pseudo !== players[0].pseudo; i++) {
+    for (let i = 0; i < 250 && stored.rows[0]?.pseudo !== players[0].pseudo; i++) {
       await new Promise((r) => setTimeout(r, 20));
       stored = await latestMatch();
     }

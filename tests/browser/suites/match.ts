@@ -224,6 +224,22 @@ export default defineSuite<Shared>({
       },
     },
     {
+      name: 'the 3D switch falls back to 2D when the 3D view cannot be made, and turns itself off',
+      async run(s) {
+        const g = await startMatch(s, 'stronghold', 1, 'map1', 3, false, 3);
+        const { page } = g;
+        await page.click('#btn-toggle-3d');
+        await g.run(500);
+        assert(!(await page.$eval('#btn-toggle-3d', (b) => b.classList.contains('on'))), 'the switch stayed on');
+        const shown = await page.$eval('#game', (c) => getComputedStyle(c).opacity);
+        assert(shown === '1', `the 2D canvas has opacity ${shown}`);
+        const a = await canvasHash(page);
+        await g.run(300);
+        assert(a !== (await canvasHash(page)), 'the 2D view stopped drawing');
+        await done(s, g);
+      },
+    },
+    {
       name: 'a whole match against bots started from the page plays to its end card',
       async run(s) {
         const g = await fresh(s);

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createGame, type GameEvent } from '../sim';
 import { drainGameEvents } from './eventFeed';
+import { buildPlayerChips } from './hud/chips';
 import { installOnline } from './onlineSeam';
 import { installReplayRecorder, createBaseRecorder } from './replaySeam';
 import { registerOverlayScreen } from './screens';
@@ -87,7 +88,9 @@ describe('event feed', () => {
     session.game.players[1].name = '<img src=x onerror=alert(1)>';
     session.game.events.push({ type: 'eliminated', playerId: 1 }, { type: 'trebuchet', playerId: 1, victimId: 0, towerType: 'arrow_tower' });
     drainGameEvents();
-    expect(document.querySelector('#banner img, #toasts img')).toBeNull();
+    buildPlayerChips();
+    expect(document.querySelector('#banner img, #toasts img, #players img')).toBeNull();
+    expect(document.querySelectorAll('#players .pc-name')[1].textContent).toContain('<img src=x onerror=alert(1)>');
     expect(document.getElementById('banner')!.textContent).toContain('<img src=x onerror=alert(1)>');
     expect(toastTexts()[0].text).toContain('<img src=x onerror=alert(1)>');
     expect(session.eliminationOrder).toEqual([1]);

@@ -224,6 +224,29 @@ export default defineSuite<Shared>({
       },
     },
     {
+      name: 'every mode starts and runs on every map and seat count it allows',
+      async run(s) {
+        const g = await fresh(s);
+        const starts: [string, number | undefined, string | undefined, number | undefined][] = [
+          ['defense', undefined, undefined, undefined],
+          ['stronghold', 2, 'stronghold_classic', 3],
+          ['stronghold', 3, 'duel_classic', 2],
+          ...['map1', 'map2', 'map3', 'map4'].flatMap((map) => [3, 9].map((n) => ['stronghold', 5, map, n] as [string, number, string, number])),
+          ['attack', 2, 'map3', 3],
+        ];
+        for (const [mode, level, map, seats] of starts) {
+          await startGame(g, mode, level, map, seats, true, 9);
+          const before = await canvasHash(g.page);
+          await g.run(1500);
+          const chips = await g.page.$$eval('#players .player-chip', (els) => els.length);
+          assert(chips === (seats ?? 1), `${mode} ${map} ${seats}: ${chips} chips`);
+          assert(before !== (await canvasHash(g.page)), `${mode} ${map} ${seats}: the board did not move`);
+          assert(g.errors.length === 0, `${mode} ${map} ${seats}: ${g.errors.join(' | ')}`);
+        }
+        await done(s, g);
+      },
+    },
+    {
       name: 'the 3D switch falls back to 2D when the 3D view cannot be made, and turns itself off',
       async run(s) {
         const g = await startMatch(s, 'stronghold', 1, 'map1', 3, false, 3);

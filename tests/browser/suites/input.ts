@@ -20,6 +20,20 @@ async function finish(s: Shared, g: GamePage): Promise<void> {
   assert(g.errors.length === 0, `page errors: ${g.errors.join(' | ')}`);
 }
 
+/** A paused defense match, a buildable cell on screen and the gold before any build. */
+async function buildableBoard(s: Shared, opts: OpenOptions = {}): Promise<{ g: GamePage; page: Page; at: Pt; before: number }> {
+  const g = await match(s, opts, 'defense', undefined, undefined, undefined, false, 5);
+  const at = await findBuildable(g);
+  await g.page.click('#btn-pause');
+  await g.run(20);
+  return { g, page: g.page, at, before: await gold(g.page, 0) };
+}
+
+async function assertBuilt(page: Page, before: number, what: string): Promise<void> {
+  const now = await gold(page, 0);
+  assert(now === before - 40, `${what}: gold ${before} -> ${now}`);
+}
+
 async function popupAt(page: Page): Promise<Pt> {
   return page.$eval('#expert-tower-popup', (el) => ({ x: parseFloat((el as HTMLElement).style.left), y: parseFloat((el as HTMLElement).style.top) }));
 }
@@ -49,11 +63,7 @@ export default defineSuite<Shared>({
     {
       name: 'a tap on a free cell with a tower armed builds it; a tap on it then selects it',
       async run(s) {
-        const g = await match(s, {}, 'defense', undefined, undefined, undefined, false, 5);
-        const { page } = g;
-        const at = await findBuildable(g);
-        await page.click('#btn-pause');
-        const before = await gold(page, 0);
+        const { g, page, at, before } = await buildableBoard(s);
         await page.click('.tower-card[data-tower="arrow_tower"]');
         await g.run(20);
         assert(!(await isHidden(page, '#placing-chip')), 'no placing chip');
@@ -62,7 +72,7 @@ export default defineSuite<Shared>({
         assert((await gold(page, 0)) === before, 'the first tap built without confirmation');
         await page.mouse.click(at.x, at.y);
         await g.run(20);
-        assert((await gold(page, 0)) === before - 40, `gold ${before} -> ${await gold(page, 0)}`);
+        await assertBuilt(page, before, 'second tap');
         assert(await isHidden(page, '#placing-chip'), 'the type stayed armed');
         await page.mouse.click(at.x, at.y);
         await g.run(20);
@@ -74,11 +84,7 @@ export default defineSuite<Shared>({
     {
       name: 'the radial menu opens on a tap, picks with two taps of a tower and closes',
       async run(s) {
-        const g = await match(s, {}, 'defense', undefined, undefined, undefined, false, 5);
-        const { page } = g;
-        const at = await findBuildable(g);
-        await page.click('#btn-pause');
-        const before = await gold(page, 0);
+        const { g, page, at, before } = await buildableBoard(s);
         await page.mouse.click(at.x, at.y);
         assert(!(await isHidden(page, '#expert-radial-menu')), 'the menu did not open');
         const ring = await page.$$('#expert-radial-menu .radial-item:not(.center)');
@@ -90,7 +96,7 @@ export default defineSuite<Shared>({
         await arrow.click();
         await g.run(20);
         assert(await isHidden(page, '#expert-radial-menu'), 'the menu stayed open after building');
-        assert((await gold(page, 0)) === before - 40, `gold ${before} -> ${await gold(page, 0)}`);
+        await assertBuilt(page, before, 'radial pick');
         await page.mouse.click(at.x + 200, at.y);
         await page.keyboard.press('Escape');
         assert(await isHidden(page, '#expert-radial-menu'), 'Escape left the menu open');
@@ -100,11 +106,7 @@ export default defineSuite<Shared>({
     {
       name: 'a long press opens the menu drag-ready and a drag onto a tower builds it',
       async run(s) {
-        const g = await match(s, {}, 'defense', undefined, undefined, undefined, false, 5);
-        const { page } = g;
-        const at = await findBuildable(g);
-        await page.click('#btn-pause');
-        const before = await gold(page, 0);
+        const { g, page, at, before } = await buildableBoard(s);
         await page.mouse.move(at.x, at.y);
         await page.mouse.down();
         await g.run(200);
@@ -119,17 +121,14 @@ export default defineSuite<Shared>({
         await page.mouse.up();
         await g.run(20);
         assert(await isHidden(page, '#expert-radial-menu'), 'the menu stayed open');
-        assert((await gold(page, 0)) === before - 40, `drag build: gold ${before} -> ${await gold(page, 0)}`);
+        await assertBuilt(page, before, 'drag build');
         await finish(s, g);
       },
     },
     {
       name: 'a two-finger pinch zooms like the zoom buttons',
       async run(s) {
-        const g = await match(s, { touch: true }, 'defense', undefined, undefined, undefined, false, 5);
-        const { page } = g;
-        const at = await findBuildable(g);
-        await page.click('#btn-pause');
+        const { g, page, at } = await buildableBoard(s, { touch: true });
         await buildFromCard(g, at);
         await page.mouse.click(at.x, at.y);
         await g.run(50);

@@ -2,7 +2,7 @@
 // toasts, the pause rule of modals and a whole match against bots. Time runs on the page clock.
 import type { Browser, Page } from 'playwright-core';
 import { assert, defineSuite } from '../suite';
-import { boardPoints, gold, income, openGame, readText, startGame, type GamePage } from '../gamePage';
+import { findBuildable, gold, income, openGame, readText, startGame, type GamePage } from '../gamePage';
 
 interface Shared { browser: Browser; url: string; pages: GamePage[] }
 
@@ -40,22 +40,6 @@ const canvasHash = (page: Page): Promise<string> =>
 
 const toastKinds = (page: Page): Promise<string[]> =>
   page.$$eval('#toasts .toast', (els) => els.map((e) => e.className));
-
-/** Finds a point of the board whose tap opens the build menu, then closes it with a right click. */
-async function findBuildable(g: GamePage): Promise<{ x: number; y: number }> {
-  const points = await boardPoints(g.page, 48);
-  for (const pt of points) {
-    await g.page.mouse.click(pt.x, pt.y);
-    if (await g.page.$eval('#expert-radial-menu', (m) => !m.classList.contains('hidden'))) {
-      // Away from the menu's own buttons.
-      const away = points.find((q) => Math.hypot(q.x - pt.x, q.y - pt.y) > 200)!;
-      await g.page.mouse.click(away.x, away.y, { button: 'right' });
-      assert(await g.page.$eval('#expert-radial-menu', (m) => m.classList.contains('hidden')), 'a right click left the menu open');
-      return pt;
-    }
-  }
-  throw new Error('no board point opens the build menu');
-}
 
 export default defineSuite<Shared>({
   name: 'match client',

@@ -12,6 +12,7 @@ export default defineConfig({
     rollupOptions: {
       input: {
         index: resolve(import.meta.dirname, 'public/index.html'),
+        console: resolve(import.meta.dirname, 'public/console.html'),
       },
     },
   },

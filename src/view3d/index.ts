@@ -1,10 +1,6 @@
-// The 3D view module. Not built yet: creating a view fails, and every caller falls back to 2D.
-import type { View3D } from './api';
-
+// The 3D view module, loaded on demand: the world view, the texture packs and the space sky.
 export type { View3D, View3DModule } from './api';
-
-export const Renderer3D = class {
-  constructor() {
-    throw new Error('3D view unavailable');
-  }
-} as unknown as new (canvas: HTMLCanvasElement) => View3D;
+export { Renderer3D } from './renderer';
+export { getTexturePack, texturePacks, towerTypeAliases, type TexturePack, type ProjectileVisual } from './packs';
+export { romanMaterials, spaceMaterials } from './palettes';
+export { createSkyDome, getSpaceSkyTexture } from './sky';

@@ -96,8 +96,14 @@ export function findChromium(): string {
   throw new ChromiumMissing(`chromium not found: install it with: ${CHROMIUM_INSTALL} (or set CHROMIUM_PATH)`);
 }
 
-export async function launch(): Promise<Browser> {
-  const args = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+export interface LaunchOptions {
+  /** WebGL through SwiftShader, for the 3D view; the default launch keeps the GPU off so 2D pixels stay pinned. */
+  webgl?: boolean;
+}
+
+export async function launch(options: LaunchOptions = {}): Promise<Browser> {
+  const args = ['--headless', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  args.push(...(options.webgl ? ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist'] : ['--disable-gpu']));
   if (typeof process.getuid === 'function' && process.getuid() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }

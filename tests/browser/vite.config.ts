@@ -18,6 +18,7 @@ export default defineConfig({
       input: {
         index: resolve(here, 'pages/index.html'),
         bench: resolve(here, 'pages/bench.html'),
+        view3d: resolve(here, 'pages/view3d.html'),
       },
     },
   },

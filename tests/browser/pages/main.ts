@@ -5,6 +5,7 @@ import {
 import { Renderer2D, createViewState, drawMapThumbnail, type ViewState } from '../../../src/view2d';
 import { scriptedDriver } from '../../../tools/sim/driver';
 import type { BoardHarness, StartOptions } from './api';
+import { startMatch } from './match';
 
 const canvas = document.getElementById('game') as HTMLCanvasElement;
 const view2d = new Renderer2D(canvas);
@@ -22,10 +23,7 @@ function stepOnce(): void {
 
 const harness: BoardHarness = {
   start(opts: StartOptions) {
-    state = createGame(opts.seed ?? 7, { mapId: opts.mapId, mode: opts.mode, playerCount: opts.players });
-    for (const p of state.players) p.gold += opts.gold ?? 0;
-    viewState = createViewState(opts.seat ?? 0);
-    driver = scriptedDriver(state);
+    ({ state, viewState, driver } = startMatch(opts));
     clock = 0;
     view2d.focusNewGame(state.map, viewState.activePlayerId, state.mode);
   },

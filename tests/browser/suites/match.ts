@@ -231,13 +231,19 @@ export default defineSuite<Shared>({
       },
     },
     {
-      name: 'the 3D switch falls back to 2D when the 3D view cannot be made, and turns itself off',
+      name: 'the 3D switch shows the 3D view under the transparent input canvas, and back',
       async run(s) {
         const g = await startMatch(s, 'stronghold', 1, 'map1', 3, false, 3);
         const { page } = g;
         await page.click('#btn-toggle-3d');
+        for (let i = 0; i < 40 && !(await page.$('#game-3d')); i++) await g.run(100);
+        await page.waitForFunction(() => getComputedStyle(document.getElementById('game')!).opacity === '0', undefined, { timeout: 20000 });
         await g.run(500);
-        assert(!(await page.$eval('#btn-toggle-3d', (b) => b.classList.contains('on'))), 'the switch stayed on');
+        assert(await page.$eval('#btn-toggle-3d', (b) => b.classList.contains('on')), 'the switch is off while 3D shows');
+        assert(await page.isVisible('#game-3d'), 'the 3D canvas is hidden');
+        await page.click('#btn-toggle-3d');
+        await g.run(100);
+        assert(!(await page.isVisible('#game-3d')), 'the 3D canvas stayed');
         const shown = await page.$eval('#game', (c) => getComputedStyle(c).opacity);
         assert(shown === '1', `the 2D canvas has opacity ${shown}`);
         const a = await canvasHash(page);

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { applyCommand, canBuildAt, createGame, type GameOptions } from '../../sim';
+import { applyCommand, canBuildAt, createGame, hqIncomeBonus, unitSpeedForHq, type GameOptions } from '../../sim';
+import { translate } from '../../i18n';
+import { hqButtonSuffix } from './hqControls';
 import { expireSellArm, isSellArmed, sellWithConfirm } from './inspector';
 import { session } from '../session';
 import { mountPage } from '../testkit';
@@ -74,6 +76,18 @@ describe('HUD refresh', () => {
     sellWithConfirm(tower);
     expect(g.players[0].towers).toHaveLength(0);
     vi.useRealTimers();
+  });
+
+  it.each([
+    [2, 'game.hqBtnIncomeSuffix'],
+    [17, 'game.hqSuffixSpeed'],
+    [21, 'game.hqSuffixRecap'],
+    [22, 'game.hqSuffixTreb1'],
+    [26, 'game.hqSuffixTreb3'],
+  ])('the HQ button for level %i ends with %s', (next, key) => {
+    const expected = key === 'game.hqBtnIncomeSuffix' ? translate(key, { inc: hqIncomeBonus(next) })
+      : key === 'game.hqSuffixSpeed' ? translate(key, { mult: unitSpeedForHq(next).toFixed(1) }) : translate(key);
+    expect(hqButtonSuffix(next)).toBe(expected);
   });
 
   it.each([[950, '950'], [12345, '12.3k'], [12000, '12k'], [4_560_000, '4.6M']])('writes %i as %s', (v, text) => {

@@ -1,6 +1,7 @@
 // The game page against the real backend: start-up, a match behind the veil, the HUD's cards,
 // toasts, the pause rule of modals and a whole match against bots. Time runs on the page clock.
 import type { Browser, Page } from 'playwright-core';
+import { REQUIRED_IDS } from '../../../src/match/page';
 import { assert, defineSuite } from '../suite';
 import { findBuildable, gold, income, openGame, readText, startGame, type GamePage } from '../gamePage';
 
@@ -56,11 +57,8 @@ export default defineSuite<Shared>({
       name: 'start-up finds every fixed element and shows the start screen',
       async run(s) {
         const g = await fresh(s);
-        const missing = await g.page.evaluate(async () => {
-          const ids = [...document.querySelectorAll('[id]')].map((e) => e.id);
-          return ids.length;
-        });
-        assert(missing > 40, `only ${missing} elements with ids`);
+        const missing = await g.page.evaluate((ids) => ids.filter((id) => !document.getElementById(id)), [...REQUIRED_IDS]);
+        assert(missing.length === 0, `missing: ${missing.join(', ')}`);
         assert(await g.page.isVisible('#overlay'), 'the overlay is not shown');
         assert(await g.page.isVisible('#tmp-play'), 'no way to start a match');
         assert((await readText(g.page, '#total-waves')) === '10', 'total waves not written');
@@ -70,7 +68,8 @@ export default defineSuite<Shared>({
     {
       name: 'a page without a fixed element stops with "Element not found: " and its selector',
       async run(s) {
-        for (const id of ['players', 'modal-card', 'wave-preview', 'camera-stick-knob']) {
+        // The first and last of each look-up group, and one from the middle.
+        for (const id of ['players', 'modal-card', 'tower-details', 'wave-preview', 'camera-stick-knob']) {
           const g = await openGame(s.browser, s.url, { dropElement: id });
           const boot = g.errors.find((e) => e.includes('[boot] chargement du jeu impossible'));
           assert(boot, `#${id}: no boot failure logged (${g.errors.join(' | ')})`);

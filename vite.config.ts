@@ -1,20 +1,47 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+const here = import.meta.dirname;
+const PUBLIC = resolve(here, 'public');
+const DIST = resolve(here, 'dist');
+
 // The pages live in public/; code lives in src/ and tools/.
+const pages = {
+  index: resolve(PUBLIC, 'index.html'),
+  console: resolve(PUBLIC, 'console.html'),
+};
+
+// public/ is the root of the pages, so it cannot also be Vite's public folder: the static files beside
+// the pages (item pictures, models, plain pages) are copied into the build as they stand.
+const STATIC_FOLDERS = ['assets', 'models'];
+
+function copyStatic(): Plugin {
+  let outDir = DIST;
+  return {
+    name: 'copy-static',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      for (const folder of STATIC_FOLDERS) {
+        const from = resolve(PUBLIC, folder);
+        if (existsSync(from)) cpSync(from, resolve(outDir, folder), { recursive: true });
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  root: resolve(import.meta.dirname, 'public'),
+  root: PUBLIC,
   publicDir: false,
   base: './',
+  plugins: [copyStatic()],
   build: {
-    outDir: resolve(import.meta.dirname, 'dist'),
+    outDir: DIST,
     emptyOutDir: true,
-    rollupOptions: {
-      input: {
-        index: resolve(import.meta.dirname, 'public/index.html'),
-        console: resolve(import.meta.dirname, 'public/console.html'),
-      },
-    },
+    rollupOptions: { input: pages },
   },
-  server: { fs: { allow: [import.meta.dirname] } },
+  server: { fs: { allow: [here] } },
 });

@@ -1,32 +1,16 @@
 // The match client's only door to the player profile: the live record, its save, and the few
-// profile-derived operations a match start needs. Until the progression store is wired in, an
-// in-memory default record backs it; `installProfileStore` swaps in the real one.
+// profile-derived operations a match start needs. Start-up installs the real store
+// (progressionStore.ts); the in-memory default record here serves tests.
 import { defaultModifiers, type Modifiers } from '../sim';
+import type { PlayerProfile } from '../progression';
 import type { ShotCosmetics } from '../view2d';
 
 /** The profile fields the match client reads or writes. */
-export interface MatchProfile {
-  render3d: boolean;
-  confirmBuild: boolean;
-  hotkeyLayout: 'digits' | 'letters';
-  hardcore: boolean;
-  waveMode: boolean;
-  storm: boolean;
-  lastPlayedDefense: number;
-  lastPlayedStronghold: number;
-  matchesStarted: number;
-  libreFormat: string;
-  libreTier: string;
-  libreMapId: string;
-  libreAutoPlay: boolean;
-  libreSeed: number | null;
-  equippedTrebuchetAnim: string;
-  equippedTrebuchetLook: string;
-  equippedTrebuchetOverlay: string | null;
-  equippedTexturePack: string;
-  adGoldBonus: number;
-  tutorialCompleted: boolean;
-}
+export type MatchProfile = Pick<PlayerProfile,
+  | 'render3d' | 'confirmBuild' | 'hotkeyLayout' | 'hardcore' | 'waveMode' | 'storm' | 'lastPlayedDefense'
+  | 'lastPlayedStronghold' | 'matchesStarted' | 'libreFormat' | 'libreTier' | 'libreMapId' | 'libreAutoPlay' | 'libreSeed'
+  | 'equippedTrebuchetAnim' | 'equippedTrebuchetLook' | 'equippedTrebuchetOverlay' | 'equippedTexturePack' | 'adGoldBonus'
+  | 'tutorialCompleted'>;
 
 /** What a stronghold level asks of its bots. */
 export interface BotLevelParams {

@@ -1,6 +1,7 @@
 // The main module's start-up, in its fixed order.
 import { applyCommand, createGame, WAVES } from '../sim';
 import { applyDocumentLanguage, applyStaticTranslations, onLanguageChange } from '../i18n';
+import { loadProfile } from '../progression';
 import { installBoardInput } from './boardInput';
 import { installCameraStick, releaseStick } from './cameraStick';
 import { installKeyboard } from './keyboard';
@@ -20,7 +21,8 @@ import { installModalBackdrop, isOverlayOrModalOpen } from './modal';
 import { lookUpFirstGroup, lookUpSecondGroup } from './page';
 import { requestPerfOverlay } from './perfSeam';
 import { finishSplash, setSplashProgress } from './platformSeam';
-import { profileStore } from './profileStore';
+import { installProfileStore, profileStore } from './profileStore';
+import { createProgressionStore } from './progressionStore';
 import { applyCosmetics, createMainRenderer, onViewportChange, setRender3d, syncToggle3dButton } from './renderers';
 import { showOverlayScreen } from './screens';
 import { session } from './session';
@@ -51,6 +53,7 @@ export function startApp(): void {
   page.totalWaves.textContent = String(WAVES.length);
 
   session.game = createGame();
+  installProfileStore(createProgressionStore(loadProfile()));
   const store = profileStore();
 
   createMainRenderer();

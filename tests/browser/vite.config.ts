@@ -19,6 +19,7 @@ export default defineConfig({
         index: resolve(here, 'pages/index.html'),
         bench: resolve(here, 'pages/bench.html'),
         view3d: resolve(here, 'pages/view3d.html'),
+        profile: resolve(here, 'pages/profile.html'),
       },
     },
   },

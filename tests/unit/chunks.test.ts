@@ -11,7 +11,7 @@ import JA from '../../src/i18n/ja';
 import ZH from '../../src/i18n/zh';
 
 // The five non-French tables must stay out of the main bundle and load on demand, one chunk each.
-describe('built string tables', () => {
+describe('built game', () => {
   const out = mkdtempSync(join(tmpdir(), 'brakenhold-build-'));
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
@@ -39,5 +39,9 @@ describe('built string tables', () => {
     expect(french).toHaveLength(1);
     expect(homes.has(french[0])).toBe(false);
     expect(text.get(french[0])!.includes('invalid dimensions.')).toBe(true);
+    // The files beside the pages (item pictures) ship as they stand.
+    const pictures = readdirSync(resolve('public/assets/loots')).sort();
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(readdirSync(join(out, 'assets', 'loots')).sort()).toEqual(pictures);
   }, 60_000);
 });

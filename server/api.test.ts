@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type Msg, type TestServer } from './testing';
+import { startTestServer, TestSocket, type Msg, type TestServer } from './testing';
+import { cleanName } from './validate';
 
 const TOKEN = 'operator-token-for-tests-0123456789';
 const admin = { authorization: `Bearer ${TOKEN}` };
@@ -142,7 +143,7 @@ describe('telemetry', () => {
 
 describe('/benchmarks', () => {
   it('lists, upserts by id and deletes runs', async () => {
-    expect((await srv.get('/benchmarks')).body).toEqual({ ok: true, runs: [] });
+    expect((await srv.get('/benchmarks')).body).toEqual({ ok: true, runs: [], total: 0, next: null });
     await srv.post('/benchmarks', benchRun('bench_2_b', 'later', '2026-02-01T00:00:00.000Z'));
     await srv.post('/benchmarks', benchRun('bench_1_a', 'first'));
     await srv.post('/benchmarks', benchRun('bench_1_a', 'renamed'));
@@ -159,9 +160,142 @@ describe('/benchmarks', () => {
     ['an id with a quote', benchRun("x'; --", 'x')],
     ['another version', { ...benchRun('bench_v2', 'x'), v: 2 }],
     ['a run without tickMs', { ...benchRun('bench_nt', 'x'), tickMs: undefined }],
+    ['a date with a lone surrogate', benchRun('bench_ls', 'x', '2026-01-02\ud800')],
   ])('refuses %s', async (_label, run) => {
-    expect((await srv.post('/benchmarks', run)).status).toBe(400);
+    const body = typeof run.date === 'string' && run.date.includes('\ud800') ? JSON.stringify(run).replace('\ud800', '\\ud800') : run;
+    expect((await srv.post('/benchmarks', body)).status).toBe(400);
     expect(((await srv.get('/benchmarks')).body.runs as Msg[]).map((r) => r.id)).not.toContain(run.id);
+  });
+});
+
+describe('/benchmarks in pages, with a capped table', () => {
+  const KIB = 1024;
+  let small: TestServer;
+  beforeAll(async () => {
+    small = await startTestServer({ benchRunMaxBytes: 4 * KIB, benchTableMaxBytes: 40 * KIB });
+    // Dates in reverse order of the ids: the pages follow the dates.
+    for (let i = 0; i < 7; i++) {
+      expect((await small.post('/benchmarks', benchRun(`bench_${i}`, `run ${i}`, `2026-01-0${9 - i}T00:00:00.000Z`))).status).toBe(200);
+    }
+  });
+  afterAll(() => small.close());
+  const ids = (body: Msg) => (body.runs as Msg[]).map((r) => r.id);
+
+  it('answers one page per call and gives the offset of the next', async () => {
+    const pages: Msg[] = [];
+    let next: unknown = 0;
+    for (let i = 0; i < 10 && next !== null; i++) {
+      const { status, body } = await small.get(`/benchmarks?limit=3&offset=${next as number}`);
+      expect(status).toBe(200);
+      pages.push(body);
+      next = body.next;
+    }
+    expect(pages.map((p) => [ids(p), p.total, p.next])).toEqual([
+      [['bench_6', 'bench_5', 'bench_4'], 7, 3],
+      [['bench_3', 'bench_2', 'bench_1'], 7, 6],
+      [['bench_0'], 7, null],
+    ]);
+    expect((pages[0].runs as Msg[])[0]).toEqual(benchRun('bench_6', 'run 6', '2026-01-03T00:00:00.000Z'));
+  });
+
+  it.each([
+    ['no query', '', 7, null],
+    ['a limit above 100', '?limit=1000', 7, null],
+    ['a limit below 1', '?limit=0', 1, 1],
+    ['a limit that is not a number', '?limit=lots', 7, null],
+    ['an offset past the end', '?offset=50', 0, null],
+  ])('clamps %s', async (_label, query, count, next) => {
+    const { status, body } = await small.get(`/benchmarks${query}`);
+    expect(status).toBe(200);
+    expect([ids(body).length, body.next, body.total]).toEqual([count, next, 7]);
+  });
+
+  it.each(['-1', '1.5', 'x'])('refuses the offset %s', async (offset) => {
+    expect((await small.get(`/benchmarks?offset=${offset}`)).status).toBe(400);
+  });
+
+  it('refuses with 413 a run above its cap and a run that would overfill the table, and stores neither', async () => {
+    const padded = (id: string, bytes: number) => ({ ...benchRun(id, 'big'), pad: 'x'.repeat(bytes) });
+    const tooBig = await small.post('/benchmarks', padded('bench_big', 5 * KIB));
+    expect(tooBig).toMatchObject({ status: 413, body: { ok: false, error: 'too_large' } });
+    // Seven small runs (under 1 KiB in all) and ten of 3.6 KiB fit in 40 KiB; an eleventh does not.
+    const answers = [];
+    for (let i = 0; i < 12; i++) answers.push((await small.post('/benchmarks', padded(`bench_fill_${i}`, 3.5 * KIB))).status);
+    expect(answers).toEqual([...Array(10).fill(200), 413, 413]);
+    const full = await small.post('/benchmarks', padded('bench_more', 3.5 * KIB));
+    expect(full.body).toMatchObject({ ok: false, error: 'table_full' });
+    // Replacing a stored run counts its new size, not both.
+    expect((await small.post('/benchmarks', padded('bench_fill_0', 3 * KIB))).status).toBe(200);
+    const { body } = await small.get('/benchmarks');
+    expect(body.total).toBe(17);
+    expect(ids(body)).not.toContain('bench_big');
+    expect(ids(body)).not.toContain('bench_more');
+  });
+});
+
+describe('bodies that cannot be read', () => {
+  const nested = (depth: number) => '{"id":"' + crypto.randomUUID() + '","pseudo":"Deep","profile":' + '['.repeat(depth) + ']'.repeat(depth) + '}';
+
+  it.each([
+    ['/auth', nested(20_000)],
+    ['/profile', nested(20_000)],
+    ['/benchmarks', `{"v":1,"id":"bench_deep","date":"d","config":{},"tickMs":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}`],
+    ['/telemetry/match', '['.repeat(50_000)],
+    ['/report/player', `{"reporterPid":"${crypto.randomUUID()}","reportedName":"X","reason":"other","x":${'['.repeat(65)}${']'.repeat(65)}}`],
+  ])('answers 400 to JSON nested too deep on %s and stores nothing', async (path, text) => {
+    const before = await srv.get('/admin/reports', admin);
+    const res = await srv.post(path, text);
+    expect(res.status).toBe(400);
+    expect(res.body).toMatchObject({ ok: false, error: 'too_deep' });
+    expect((await srv.get('/admin/reports', admin)).body).toEqual(before.body);
+    expect(((await srv.get('/benchmarks')).body.runs as Msg[]).map((r) => r.id)).not.toContain('bench_deep');
+  });
+
+  it('accepts brackets inside strings and nesting within the limit', async () => {
+    const id = crypto.randomUUID();
+    expect((await srv.post('/auth', { id, pseudo: '[[[{{{' })).status).toBe(200);
+    const profile = JSON.parse('['.repeat(40) + ']'.repeat(40));
+    expect((await srv.post('/profile', { id, profile: { deep: profile, text: '}'.repeat(100) + '"\\' } })).status).toBe(200);
+  });
+});
+
+describe('names', () => {
+  // Zero-width space and joiner, direction marks, embeddings, overrides and isolates, byte-order
+  // mark, soft hyphen, C1 control, line separator, and a lone surrogate (sent as a JSON escape).
+  const hidden = ['\u200b', '\u200d', '\u200e', '\u202a', '\u202e', '\u2066', '\u2069', '\ufeff', '\u00ad', '\u0085', '\u2028'];
+  const dirty = `E${hidden.join('')}v<b>e`;
+  const withLoneSurrogate = (body: Msg) => JSON.stringify(body).replace('"Ev', '"\\ud800Ev');
+
+  it('never stores the hidden characters of a pseudo or a reported name', async () => {
+    const id = crypto.randomUUID();
+    const res = await srv.post('/auth', withLoneSurrogate({ id, pseudo: dirty }));
+    expect(res.status).toBe(200);
+    expect((res.body.profile as Msg).pseudo).toBe('Ev<b>e');
+    expect((await accounts()).map((a) => a.pseudo)).toContain('Ev<b>e');
+    expect((await srv.post('/report/player', withLoneSurrogate({ reporterPid: id, reportedName: dirty, reason: 'pseudo' }))).status).toBe(200);
+    const reports = (await srv.get('/admin/reports', admin)).body.reports as Msg[];
+    expect(reports[0].reported_name).toBe('Ev<b>e');
+  });
+
+  it('cleans the name a player shows in a room', async () => {
+    const room = (await srv.get('/create')).body.room as string;
+    const s = await TestSocket.open(`${srv.wsBase}/room/${room}?name=${encodeURIComponent(dirty)}`);
+    expect(((await s.next('welcome')).players as Msg[])[0].name).toBe('Ev<b>e');
+    s.close();
+  });
+
+  it.each([
+    ['accents, scripts and emoji', 'Zoë 山田 🦊', 'Zoë 山田 🦊'],
+    ['an emoji sequence, whose joiner goes', '👩\u200d🚀', '👩🚀'],
+    ['spaces around', '  Ann  ', 'Ann'],
+    ['a tab and a newline', 'A\tB\nC', 'ABC'],
+    ['more than 20 characters', 'é'.repeat(25), 'é'.repeat(20)],
+  ])('keeps %s as a player sees them', (_label, raw, clean) => {
+    expect(cleanName(raw)).toBe(clean);
+  });
+
+  it('refuses a name made only of hidden characters', async () => {
+    expect((await srv.post('/auth', { id: crypto.randomUUID(), pseudo: hidden.join('') })).status).toBe(400);
   });
 });
 

@@ -5,6 +5,7 @@ import { HttpError, readJson, sendJson } from './http';
 import { TokenError, verifyIdToken } from './jwt';
 import { ROOM_CODE_RE } from './rooms';
 import {
+  clampLimit,
   cleanName,
   isInt,
   isNum,
@@ -16,6 +17,8 @@ import {
 } from './validate';
 
 const LARGE_BODY = 256 * 1024;
+/** Runs in one answer of GET /benchmarks, at most and by default. */
+export const BENCH_PAGE = 100;
 const REPORT_REASONS = ['pseudo', 'cheat', 'harassment', 'other'];
 const RECORD_ID_RE = /^[A-Za-z0-9_-]{1,64}$/;
 const DEFAULT_PSEUDO = 'Joueur';
@@ -99,7 +102,10 @@ async function signIn(
   sendJson(res, 200, { ok: true, account: { id, pseudo: player.pseudo }, linkedElsewhere: false });
 }
 
-function createRoom(ctx: ServiceContext, res: ServerResponse): void {
+function createRoom(ctx: ServiceContext, req: IncomingMessage, res: ServerResponse): void {
+  if (!ctx.allowCreate(req)) {
+    throw new HttpError(429, 'rate_limited', 'too many rooms made from this address; try again in a minute', 60);
+  }
   const code = ctx.createRoom();
   if (code === null) throw new HttpError(503, 'too_many_rooms', 'no room can be made right now');
   sendJson(res, 200, { ok: true, room: code });
@@ -197,19 +203,59 @@ async function matchTelemetry(ctx: ServiceContext, req: IncomingMessage, res: Se
   sendJson(res, 200, { ok: true });
 }
 
-async function benchmarks(ctx: ServiceContext, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-  if (req.method === 'GET') {
-    const runs = (await ctx.store.listBenchmarks()).map((t) => JSON.parse(t) as unknown);
-    sendJson(res, 200, { ok: true, runs });
-    return;
+/** Writes a piece of an answer, waiting while the client is behind (or until it is gone). */
+function write(res: ServerResponse, text: string): Promise<void> {
+  if (res.write(text) || res.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+}
+
+/**
+ * One page of the stored runs, written run by run: the stored texts are already JSON, and the
+ * service holds one run at a time however large the page.
+ */
+async function benchmarkPage(ctx: ServiceContext, res: ServerResponse, url: URL): Promise<void> {
+  const limit = clampLimit(url.searchParams.get('limit'), BENCH_PAGE, BENCH_PAGE);
+  const rawOffset = url.searchParams.get('offset');
+  const offset = rawOffset === null || rawOffset === '' ? 0 : Number(rawOffset);
+  if (!Number.isSafeInteger(offset) || offset < 0) throw bad('bad_offset', 'offset must be a whole number from 0');
+  const { ids, total } = await ctx.store.benchmarkPage(limit, offset);
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  await write(res, '{"ok":true,"runs":[');
+  let first = true;
+  for (const id of ids) {
+    if (res.destroyed) return;
+    const run = await ctx.store.benchmarkBody(id);
+    if (run === null) continue; // deleted meanwhile
+    await write(res, first ? run : `,${run}`);
+    first = false;
   }
+  const next = offset + ids.length < total && ids.length > 0 ? offset + ids.length : null;
+  res.end(`],"total":${total},"next":${next}}`);
+}
+
+async function benchmarks(ctx: ServiceContext, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  if (req.method === 'GET') return benchmarkPage(ctx, res, url);
   if (req.method === 'POST') {
-    const b = await body(req, LARGE_BODY);
+    const max = ctx.settings.benchRunMaxBytes;
+    const b = await body(req, max);
     if (b.v !== 1 || !isObject(b.config) || !isObject(b.tickMs)) throw bad('bad_run', 'not a version 1 bench result');
     if (!(typeof b.id === 'string' && RECORD_ID_RE.test(b.id))) throw bad('bad_id', 'id must be 1-64 letters, digits, "-" or "_"');
     const date = str(b.date, 40);
     if (date === null) throw bad('bad_date', 'date must be a text');
-    await ctx.store.upsertBenchmark(b.id, date, JSON.stringify(b), nowSeconds(ctx));
+    const text = JSON.stringify(b);
+    if (Buffer.byteLength(text) > max) throw new HttpError(413, 'too_large', `run larger than ${max} bytes`);
+    const tableMax = ctx.settings.benchTableMaxBytes;
+    if (!(await ctx.store.upsertBenchmark(b.id, date, text, nowSeconds(ctx), tableMax))) {
+      throw new HttpError(413, 'table_full', `the stored runs would pass ${tableMax} bytes: delete old runs first`);
+    }
     sendJson(res, 200, { ok: true });
     return;
   }
@@ -228,7 +274,7 @@ const ROUTES: Record<string, Partial<Record<string, Handler>>> = {
   '/profile': { POST: profile },
   '/auth/google': { POST: (c, q, r) => signIn(c, q, r, 'google') },
   '/auth/apple': { POST: (c, q, r) => signIn(c, q, r, 'apple') },
-  '/create': { GET: (c, _q, r) => createRoom(c, r) },
+  '/create': { GET: (c, q, r) => createRoom(c, q, r) },
   '/report/player': { POST: reportPlayer },
   '/telemetry': { POST: telemetry },
   '/telemetry/match': { POST: matchTelemetry },

@@ -2,12 +2,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
+/** Deeper JSON is refused before it is parsed: no client sends anything near it. */
+export const MAX_JSON_DEPTH = 64;
 
 export class HttpError extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
     message: string,
+    /** Seconds after which a refused client may try again (429). */
+    readonly retryAfter?: number,
   ) {
     super(message);
   }
@@ -24,6 +28,7 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
 }
 
 export function sendError(res: ServerResponse, err: HttpError): void {
+  if (err.retryAfter !== undefined) res.setHeader('retry-after', String(err.retryAfter));
   sendJson(res, err.status, { ok: false, error: err.code, message: err.message });
 }
 
@@ -56,8 +61,13 @@ export function readJson(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT): Prom
     });
     req.on('end', () => {
       if (failed) return;
+      const text = Buffer.concat(chunks).toString('utf8');
+      if (jsonDepth(text) > MAX_JSON_DEPTH) {
+        reject(new HttpError(400, 'too_deep', `JSON nested deeper than ${MAX_JSON_DEPTH} levels`));
+        return;
+      }
       try {
-        resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+        resolve(JSON.parse(text));
       } catch {
         reject(new HttpError(400, 'bad_json', 'body is not valid JSON'));
       }
@@ -67,6 +77,23 @@ export function readJson(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT): Prom
       failed = true;
     });
   });
+}
+
+/** The deepest nesting of arrays and objects in a JSON text (brackets inside strings do not count). */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return deepest;
 }
 
 /** Whether a browser origin may call the service. Requests without an origin (apps, tools) pass. */

@@ -21,7 +21,8 @@ interface Player {
 async function newPlayers(n: number): Promise<Player[]> {
   const players: Player[] = [];
   for (let i = 0; i < n; i++) {
-    const p = { id: crypto.randomUUID(), pseudo: `P${i} ${crypto.randomInt(1000)}` };
+    // Unique pseudos: the console lists accounts by pseudo only.
+    const p = { id: crypto.randomUUID(), pseudo: `P${i} ${crypto.randomUUID().slice(0, 12)}` };
     expect((await srv.post('/auth', p)).status).toBe(200);
     players.push(p);
   }
@@ -206,18 +207,53 @@ describe('matchmade room', () => {
     lobby.forEach((s) => s.close());
   });
 
-  it('settles with the players who stayed when one leaves without a result', async () => {
+  it('settles as soon as a majority agrees, without waiting for the last player', async () => {
     const { lobby } = await matchedRoom();
     const seats = (await start(lobby)).players as LobbyPlayer[];
     const order = [seats[0].pid, seats[1].pid] as string[];
     lobby[0].send({ t: 'result', order, report: report(seats, 0) });
     lobby[1].send({ t: 'result', order, report: report(seats, 0) });
-    expect(lobby[0].unread('elo_updated')).toEqual([]);
-    lobby[2].close();
-    const elo = (await lobby[1].next('elo_updated')).elo as Record<string, number>;
-    // The absent player ranks last.
+    const updates = await Promise.all(lobby.map((s) => s.next('elo_updated')));
+    const elo = updates[2].elo as Record<string, number>;
+    // The player missing from the order ranks last.
     expect(elo[seats[2].pid as string]).toBeLessThan(elo[seats[1].pid as string]);
-    lobby.slice(0, 2).forEach((s) => s.close());
+    lobby.forEach((s) => s.close());
+  });
+
+  const latestMatch = async () => {
+    const { body } = await srv.get('/admin/matches?limit=1', admin);
+    const match = (body.matches as Msg[])[0];
+    return { match, rows: (body.players as Msg[]).filter((p) => p.match_id === match.id) };
+  };
+
+  it.each([
+    ['one result alone', [[0, 1, 2]]],
+    ['two results that disagree', [[0, 1, 2], [2, 1, 0]]],
+  ])('stores %s unrated once the others are gone, and moves no rating', async (_label, orders) => {
+    const { players, lobby } = await matchedRoom();
+    const seats = (await start(lobby)).players as LobbyPlayer[];
+    orders.forEach((o, i) => lobby[i].send({ t: 'result', order: o.map((seat) => seats[seat].pid), report: report(seats, o[0]) }));
+    // The players who did not report leave: nobody is left who owes a result.
+    for (const s of lobby.slice(orders.length)) s.close();
+    let stored = await latestMatch();
+    for (let i = 0; i < 250 && stored.rows[0]?.pseudo !== players[0].pseudo; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      stored = await latestMatch();
+    }
+    expect(stored.match).toMatchObject({ matchmade: true, rated: false });
+    expect(stored.rows.map((r) => [r.elo_before, r.elo_after])).toEqual([[1200, 1200], [1200, 1200], [1200, 1200]]);
+    for (const p of players) {
+      expect(((await srv.post('/auth', p)).body.profile as Msg).elo).toBe(1200);
+    }
+    const listed = ((await srv.get('/admin/accounts?limit=1000', admin)).body.accounts as Msg[]).filter((a) =>
+      players.some((p) => p.pseudo === a.pseudo),
+    );
+    expect(listed.map((a) => a.games)).toEqual([0, 0, 0]);
+    // A command relayed afterwards arrives, and no rating change came before it.
+    lobby[0].send({ t: 'cmd', cmd: { type: 'upgradeHQ', playerId: 0 } });
+    await lobby[0].next('cmd');
+    expect(lobby[0].unread('elo_updated')).toEqual([]);
+    lobby.slice(0, orders.length).forEach((s) => s.close());
   });
 });
 
@@ -245,23 +281,21 @@ describe('Matchmaker', () => {
     };
   }
 
-  it('keeps the players waiting when no room can be made for them', () => {
-    let rooms = 0;
-    const mm = new Matchmaker(new MemoryMatchQueue(), () => {
-      if (rooms++ === 0) throw new Error('no room');
-      return 'ROOM2';
-    });
+  it('keeps the players waiting while no room can be made, and matches them once one can', () => {
+    let free = false;
+    const mm = new Matchmaker(new MemoryMatchQueue(), () => (free ? 'ROOM2' : null));
     const sent: Msg[][] = [];
     const [a, b, c, d] = [1, 2, 3, 4].map((n) => entry(n, sent));
-    mm.join(a);
-    mm.join(b);
-    expect(() => mm.join(c)).toThrow('no room');
+    [a, b, c].forEach((e) => mm.join(e));
     expect(mm.waiting()).toBe(3);
-    mm.leave(c); // the service closes the failed connection
-    expect(sent[0].at(-1)).toEqual({ t: 'queued', position: 1 });
+    expect(sent[2].at(-1)).toEqual({ t: 'queued', position: 3 });
+    mm.retry();
+    expect(mm.waiting()).toBe(3);
+    free = true;
+    mm.retry();
+    for (const box of sent.slice(0, 3)) expect(box.at(-1)).toMatchObject({ t: 'matched', room: 'ROOM2' });
     mm.join(d);
-    for (const box of [sent[0], sent[1], sent[3]]) expect(box.at(-1)).toMatchObject({ t: 'matched', room: 'ROOM2' });
-    expect(sent[2].some((m) => m.t === 'matched')).toBe(false);
-    expect(mm.waiting()).toBe(0);
+    expect(sent[3].at(-1)).toEqual({ t: 'queued', position: 1 });
+    expect(mm.waiting()).toBe(1);
   });
 });

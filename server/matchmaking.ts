@@ -51,8 +51,8 @@ export class MemoryMatchQueue implements MatchQueue {
 export class Matchmaker {
   constructor(
     private readonly queue: MatchQueue,
-    /** Makes the room for the matched players and answers its code. */
-    private readonly makeRoom: (players: QueueEntry[]) => string,
+    /** Makes the room for the matched players and answers its code; null when none can be made now. */
+    private readonly makeRoom: (players: QueueEntry[]) => string | null,
   ) {}
 
   join(entry: QueueEntry): void {
@@ -65,16 +65,31 @@ export class Matchmaker {
       }
     }
     this.queue.push(entry);
-    const waiting = this.queue.list(entry.region);
-    if (waiting.length >= MATCH_SIZE) {
+    this.formMatches(entry.region);
+    this.announce(entry.region);
+  }
+
+  /** Matches the players who waited while no room could be made. */
+  retry(): void {
+    for (const region of REGIONS) if (this.formMatches(region)) this.announce(region);
+  }
+
+  /** Answers whether a match was made. */
+  private formMatches(region: Region): boolean {
+    let made = false;
+    for (;;) {
+      const waiting = this.queue.list(region);
+      if (waiting.length < MATCH_SIZE) break;
       const players = waiting.slice(0, MATCH_SIZE);
       // The room first: when none can be made the players keep their places.
       const room = this.makeRoom(players);
+      if (room === null) break;
+      made = true;
       players.forEach((p) => this.queue.remove(p));
       const shown = players.map((p) => ({ pid: p.publicId, pseudo: p.pseudo, elo: p.elo }));
       for (const p of players) p.send({ t: 'matched', room, players: shown });
     }
-    this.announce(entry.region);
+    return made;
   }
 
   leave(entry: QueueEntry): void {

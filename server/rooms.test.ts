@@ -278,10 +278,10 @@ describe('results of a matchmade match', () => {
   function matchedRoom() {
     const settled: string[][] = [];
     const room = new Room(
-      { code: 'TEST1', matchmade: true, expected: new Map(ids.map((id, i) => [id, pub[i]])), resultWaitMs: 60_000, matchGraceMs: 60_000 },
+      { code: 'TEST1', matchmade: true, expected: new Map(ids.map((id, i) => [id, pub[i]])), matchGraceMs: 60_000 },
       {
-        settle: async (_room, _match, result) => {
-          settled.push(result.order);
+        settle: async (_room, _match, tally) => {
+          settled.push(tally.result.order);
           return new Map();
         },
         empty: () => {},
@@ -299,6 +299,7 @@ describe('results of a matchmade match', () => {
       seat: 0,
       delivered: 0,
       send: () => {},
+      sendText: () => {},
     }));
     for (const p of peers) room.join(p, { coop: false, botLevel: 1 });
     for (const p of peers) room.handle(p, { t: 'ready' });

@@ -2,6 +2,9 @@
 import crypto from 'node:crypto';
 import { checkCommand, MAX_SEATS } from './commands';
 import { cleanModifiers, isObject, isPublicId, type Json } from './validate';
+import { tallyResults, type MatchResult, type Tally } from './vote';
+
+export type { MatchResult } from './vote';
 
 export const ROOM_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 export const ROOM_CODE_LENGTH = 5;
@@ -38,6 +41,8 @@ export interface Peer {
   /** Commands delivered on this connection so far. */
   delivered: number;
   send(message: Json): void;
+  /** Sends a frame already written as JSON text. */
+  sendText(text: string): void;
 }
 
 export interface MatchSeat {
@@ -48,11 +53,6 @@ export interface MatchSeat {
   peerId: number;
 }
 
-export interface MatchResult {
-  order: string[];
-  report: Json;
-}
-
 export interface MatchContext {
   startedAt: number;
   seats: MatchSeat[];
@@ -61,12 +61,11 @@ export interface MatchContext {
   stuff: boolean;
   results: Map<number, MatchResult>;
   settled: boolean;
-  timer: ReturnType<typeof setTimeout> | null;
 }
 
 export interface RoomHooks {
-  /** Stores the result of a matchmade match; answers the new rating of each player id. */
-  settle(room: Room, match: MatchContext, result: MatchResult): Promise<Map<string, number>>;
+  /** Stores the result of a matchmade match; answers the new rating of each player id (none when unrated). */
+  settle(room: Room, match: MatchContext, tally: Tally): Promise<Map<string, number>>;
   /** The last peer left. */
   empty(room: Room): void;
   warn(message: string): void;
@@ -77,7 +76,6 @@ export interface RoomOptions {
   matchmade: boolean;
   /** Matchmade rooms: the matched players, own id to public id. */
   expected?: Map<string, string>;
-  resultWaitMs: number;
   matchGraceMs: number;
   now?: () => number;
 }
@@ -178,7 +176,7 @@ export class Room {
     if (index < 0) return;
     this.peers.splice(index, 1);
     // Results already sent are kept even when nobody else is left to send one.
-    if (this.match && !this.match.settled && this.match.results.size > 0) this.maybeSettle();
+    this.maybeSettle();
     if (this.peers.length === 0) {
       this.dispose();
       this.hooks.empty(this);
@@ -203,7 +201,6 @@ export class Room {
   dispose(): void {
     if (this.graceTimer) clearTimeout(this.graceTimer);
     this.graceTimer = null;
-    if (this.match?.timer) clearTimeout(this.match.timer);
   }
 
   handle(peer: Peer, msg: Json): void {
@@ -257,8 +254,7 @@ export class Room {
 
   private start(): void {
     // A new match does not drop the results collected for the previous one.
-    if (this.match && !this.match.settled && this.match.results.size > 0) this.settle(this.match);
-    if (this.match?.timer) clearTimeout(this.match.timer);
+    if (this.match && !this.match.settled) this.settle(this.match);
     if (this.graceTimer) clearTimeout(this.graceTimer);
     this.graceTimer = null;
     this.peers.sort((a, b) => a.seat - b.seat);
@@ -279,7 +275,6 @@ export class Room {
       stuff,
       results: new Map(),
       settled: false,
-      timer: null,
     };
     const start: Json = { t: 'start', seed: crypto.randomInt(0, 2 ** 32), players, stuff };
     if (Object.keys(mods).length > 0) start.mods = mods;
@@ -304,9 +299,11 @@ export class Room {
       peer.send({ t: 'error', message: MSG.cmdRefused + check.reason });
       return;
     }
+    // The command is written once; only the number differs between the copies.
+    const tail = `,"cmd":${JSON.stringify(check.cmd)}}`;
     for (const p of this.peers) {
       p.delivered += 1;
-      p.send({ t: 'cmd', seq: p.delivered, cmd: check.cmd });
+      p.sendText(`{"t":"cmd","seq":${p.delivered}${tail}`);
     }
   }
 
@@ -332,39 +329,33 @@ export class Room {
       return;
     }
     match.results.set(peer.id, { order: order as string[], report: msg.report as Json });
-    if (!match.timer) {
-      match.timer = setTimeout(() => this.settle(match), this.opts.resultWaitMs);
-      match.timer.unref?.();
-    }
     this.maybeSettle();
   }
 
+  /**
+   * A majority cannot be overturned, so it settles at once; otherwise the match waits for every
+   * player still connected (a new start or the room's end settles it too).
+   */
   private maybeSettle(): void {
     const match = this.match;
     if (!match || match.settled) return;
-    const waiting = this.peers.some((p) => match.seats.some((s) => s.peerId === p.id) && !match.results.has(p.id));
-    if (!waiting) this.settle(match);
+    const tally = tallyResults(match.results.values(), match.seats.length);
+    if (!tally) return;
+    const owing = this.peers.some((p) => match.seats.some((s) => s.peerId === p.id) && !match.results.has(p.id));
+    if (tally.rated || !owing) this.settle(match);
   }
 
-  /** The order most clients agree on (the earliest among equals) decides. */
+  /** The outcome a majority of the players agree on rates the match; without one it is stored unrated. */
   private settle(match: MatchContext): void {
-    if (match.settled || match.results.size === 0) return;
+    if (match.settled) return;
+    const tally = tallyResults(match.results.values(), match.seats.length);
+    if (!tally) return;
     match.settled = true;
-    if (match.timer) clearTimeout(match.timer);
-    match.timer = null;
-    const votes = new Map<string, { count: number; result: MatchResult }>();
-    for (const r of match.results.values()) {
-      const key = JSON.stringify(r.order);
-      const v = votes.get(key);
-      if (v) v.count += 1;
-      else votes.set(key, { count: 1, result: r });
-    }
-    let best: { count: number; result: MatchResult } | null = null;
-    for (const v of votes.values()) if (!best || v.count > best.count) best = v;
-    const result = (best as { result: MatchResult }).result;
+    if (!tally.rated) this.hooks.warn(`room: match stored unrated (${tally.agreeing} of ${match.seats.length} results agree)`);
     this.hooks
-      .settle(this, match, result)
+      .settle(this, match, tally)
       .then((ratings) => {
+        if (ratings.size === 0) return;
         const byPublic: Json = {};
         for (const s of match.seats) {
           if (s.playerId && s.publicId && ratings.has(s.playerId)) byPublic[s.publicId] = ratings.get(s.playerId);
@@ -383,6 +374,8 @@ export class Room {
 /** Where rooms live; one process keeps them in memory. */
 export interface RoomRegistry {
   add(room: Room): void;
+  /** Rooms of one kind: matchmade or private. */
+  count(matchmade: boolean): number;
   get(code: string): Room | undefined;
   delete(code: string): void;
   has(code: string): boolean;
@@ -392,15 +385,24 @@ export interface RoomRegistry {
 
 export class MemoryRoomRegistry implements RoomRegistry {
   private rooms = new Map<string, Room>();
+  private matchmade = 0;
   add(room: Room): void {
+    this.delete(room.code);
     this.rooms.set(room.code, room);
+    if (room.matchmade) this.matchmade += 1;
+  }
+  count(matchmade: boolean): number {
+    return matchmade ? this.matchmade : this.rooms.size - this.matchmade;
   }
   get(code: string): Room | undefined {
     return this.rooms.get(code);
   }
   delete(code: string): void {
-    this.rooms.get(code)?.dispose();
+    const room = this.rooms.get(code);
+    if (!room) return;
+    room.dispose();
     this.rooms.delete(code);
+    if (room.matchmade) this.matchmade -= 1;
   }
   has(code: string): boolean {
     return this.rooms.has(code);

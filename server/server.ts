@@ -9,45 +9,43 @@ import { handleApi } from './api';
 import { idFunctions, type ServiceContext } from './context';
 import { applyCors, HttpError, originAllowed, sendError, sendJson } from './http';
 import { keySource } from './jwt';
+import { AddressLimiter, clientAddress } from './limits';
 import { Matchmaker, MemoryMatchQueue, REGIONS, type QueueEntry, type Region } from './matchmaking';
 import { updateRatings } from './rating';
-import { MemoryRoomRegistry, MSG, newRoomCode, Room, ROOM_CODE_RE, type MatchContext, type MatchResult, type Peer, type RoomRegistry } from './rooms';
+import { MemoryRoomRegistry, MSG, newRoomCode, Room, ROOM_CODE_RE, type MatchContext, type Peer, type RoomRegistry } from './rooms';
 import { MIN_ADMIN_TOKEN_LENGTH, type Settings } from './settings';
+import { GuardedSocket } from './sockets';
 import { staticHandler } from './static';
 import { openSqliteStore, START_ELO, type MatchRecord, type Store } from './store';
 import { cleanName, CONTENT_ID_RE, isInt, isObject, isPlayerId, num, type Json } from './validate';
+import type { Tally } from './vote';
 
 export const ROOM_MAX_FRAME = 64 * 1024;
 export const MATCHMAKE_MAX_FRAME = 1024;
-export const MAX_ROOMS = 5000;
-const PING_MS = 30_000;
-const SWEEP_MS = 60_000;
-// Per connection: a burst of RATE_BURST frames, then RATE_PER_S a second.
-export const RATE_BURST = 60;
-export const RATE_PER_S = 30;
+/** How often idle rooms, full rate buckets and stalled matchmaking are looked at. */
+const SWEEP_MS = 5_000;
+/** At most one warning of a kind in this time, with the count of what it stands for. */
+const WARN_EVERY_MS = 10_000;
 
 export interface RunningServer {
   port: number;
   close(): Promise<void>;
 }
 
-class TokenBucket {
-  private tokens: number;
-  private last = Date.now();
-  constructor(
-    private readonly burst: number,
-    private readonly perSecond: number,
-  ) {
-    this.tokens = burst;
-  }
-  take(): boolean {
+/** Warnings that an abuser could repeat thousands of times a second, folded into one line now and then. */
+function foldedWarnings(warn: (m: string) => void): (message: string) => void {
+  const seen = new Map<string, { count: number; since: number }>();
+  return (message) => {
     const now = Date.now();
-    this.tokens = Math.min(this.burst, this.tokens + ((now - this.last) / 1000) * this.perSecond);
-    this.last = now;
-    if (this.tokens < 1) return false;
-    this.tokens -= 1;
-    return true;
-  }
+    const entry = seen.get(message);
+    if (!entry || now - entry.since >= WARN_EVERY_MS) {
+      const more = entry && entry.count > 0 ? ` (and ${entry.count} more in the last ${Math.round((now - entry.since) / 1000)} s)` : '';
+      warn(message + more);
+      seen.set(message, { count: 0, since: now });
+      return;
+    }
+    entry.count += 1;
+  };
 }
 
 function refuseUpgrade(socket: Duplex, status: number, message: string): void {
@@ -76,9 +74,10 @@ async function buildMatchRecord(
   playerKey: (id: string) => string,
   room: Room,
   match: MatchContext,
-  result: MatchResult,
+  tally: Tally,
   nowMs: number,
 ): Promise<{ record: MatchRecord; ratings: Map<string, number> }> {
+  const result = tally.result;
   const report = result.report;
   const reportSeats = new Map<number, Json>();
   if (Array.isArray(report.players)) {
@@ -90,10 +89,11 @@ async function buildMatchRecord(
   const humans = match.seats.filter((s) => s.playerId !== null && s.publicId !== null);
   const current = await Promise.all(humans.map((s) => store.getPlayer(playerKey(s.playerId as string))));
   const entries = humans.map((s, i) => ({ rating: current[i]?.elo ?? START_ELO, rank: rankOf.get(s.publicId as string) ?? unranked }));
-  const after = updateRatings(entries);
+  // An unrated match keeps every rating as it was.
+  const after = tally.rated ? updateRatings(entries) : entries.map((e) => e.rating);
   const ratings = new Map<string, number>();
   const players = humans.map((s, i) => {
-    ratings.set(s.playerId as string, after[i]);
+    if (tally.rated) ratings.set(s.playerId as string, after[i]);
     const r = reportSeats.get(s.seat) ?? {};
     const sent = isObject(r.sent) ? r.sent : {};
     return {
@@ -134,6 +134,7 @@ async function buildMatchRecord(
       createdAt: Math.floor(match.startedAt / 1000),
       durationS: Math.round(num(report.duration, 0, 86400, elapsed) * 10) / 10,
       matchmade: room.matchmade,
+      rated: tally.rated,
       stuff: match.stuff,
       details,
       players,
@@ -149,7 +150,11 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   const { publicIdOf, playerKey } = ids;
   const rooms: RoomRegistry = new MemoryRoomRegistry();
   const sockets = new Map<Peer, WebSocket>();
+  const guarded = new Set<GuardedSocket>();
   const staticFiles = settings.staticDir ? staticHandler(settings.staticDir) : null;
+  const createLimiter = new AddressLimiter(settings.roomCreatesPerMinute);
+  const joinLimiter = new AddressLimiter(settings.joinsPerMinute);
+  const warnFolded = foldedWarnings((m) => log.warn(m));
   let nextPeerId = 1;
 
   if (settings.adminToken !== null && settings.adminToken.length < MIN_ADMIN_TOKEN_LENGTH) {
@@ -157,8 +162,8 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   }
 
   const roomHooks = {
-    settle: async (room: Room, match: MatchContext, result: MatchResult) => {
-      const { record, ratings } = await buildMatchRecord(store, playerKey, room, match, result, Date.now());
+    settle: async (room: Room, match: MatchContext, tally: Tally) => {
+      const { record, ratings } = await buildMatchRecord(store, playerKey, room, match, tally, Date.now());
       await store.recordMatch(record);
       return ratings;
     },
@@ -166,17 +171,13 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     warn: (m: string) => log.warn(m),
   };
 
+  // Private and matchmade rooms have places of their own, so that private rooms never crowd out matches.
   const addRoom = (matchmade: boolean, expected?: Map<string, string>): string | null => {
-    if (rooms.size >= MAX_ROOMS) return null;
+    if (rooms.count(matchmade) >= (matchmade ? settings.maxMatchRooms : settings.maxPrivateRooms)) return null;
     for (let i = 0; i < 50; i++) {
       const code = newRoomCode();
       if (rooms.has(code)) continue;
-      rooms.add(
-        new Room(
-          { code, matchmade, expected, resultWaitMs: settings.resultWaitMs, matchGraceMs: settings.matchGraceMs },
-          roomHooks,
-        ),
-      );
+      rooms.add(new Room({ code, matchmade, expected, matchGraceMs: settings.matchGraceMs }, roomHooks));
       return code;
     }
     return null;
@@ -184,9 +185,20 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
 
   const matchmaker = new Matchmaker(new MemoryMatchQueue(), (players) => {
     const code = addRoom(true, new Map(players.map((p) => [p.playerId, p.publicId])));
-    if (code === null) throw new Error('no room for a match');
+    if (code === null) warnFolded('matchmaking: no place for a matchmade room; the players keep waiting');
     return code;
   });
+
+  /** Wraps a new websocket in the guards every socket shares. */
+  const guard = (ws: WebSocket, area: string): GuardedSocket => {
+    const g = new GuardedSocket(ws, { bufferBytes: settings.socketBufferBytes, floodMs: settings.floodMs }, (why) => {
+      const text = { buffer: 'does not read its frames', silent: 'left a ping unanswered', flooding: 'kept over the frame rate' }[why];
+      warnFolded(`${area}: closed a socket that ${text}`);
+    });
+    guarded.add(g);
+    ws.on('close', () => guarded.delete(g));
+    return g;
+  };
 
   const ctx: ServiceContext = {
     settings,
@@ -197,6 +209,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     keys: { google: keySource(settings.google.jwks), apple: keySource(settings.apple.jwks) },
     ...ids,
     createRoom: () => addRoom(false),
+    allowCreate: (req) => createLimiter.take(clientAddress(req, settings.trustedProxies)),
     kickPlayer(publicId) {
       for (const [peer, ws] of sockets) {
         if (peer.playerId !== null && publicIdOf(peer.playerId) === publicId) ws.close(4003, 'banned');
@@ -240,7 +253,8 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
         return;
       }
       if (err instanceof HttpError) {
-        if (err.status !== 404 || url.pathname !== '/favicon.ico') {
+        if (err.status === 429) warnFolded(`refused ${req.method} ${url.pathname}: 429 ${err.code}`);
+        else if (err.status !== 404 || url.pathname !== '/favicon.ico') {
           log.warn(`refused ${req.method} ${url.pathname}: ${err.status} ${err.code}`);
         }
         sendError(res, err);
@@ -253,11 +267,6 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
 
   const roomWss = new WebSocketServer({ noServer: true, maxPayload: ROOM_MAX_FRAME });
   const matchWss = new WebSocketServer({ noServer: true, maxPayload: MATCHMAKE_MAX_FRAME });
-  const alive = new WeakMap<WebSocket, boolean>();
-  const watch = (ws: WebSocket) => {
-    alive.set(ws, true);
-    ws.on('pong', () => alive.set(ws, true));
-  };
 
   async function roomUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): Promise<void> {
     const segment = url.pathname.slice('/room/'.length);
@@ -293,7 +302,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
         ws.close(4009, 'room not available');
         return;
       }
-      watch(ws);
+      const g = guard(ws, 'room');
       const peer: Peer = {
         id: nextPeerId++,
         name,
@@ -304,19 +313,19 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
         ready: false,
         seat: 0,
         delivered: 0,
-        send(message) {
-          if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(message));
-        },
+        send: (message) => g.send(JSON.stringify(message)),
+        sendText: (text) => g.send(text),
       };
       sockets.set(peer, ws);
-      const bucket = new TokenBucket(RATE_BURST, RATE_PER_S);
       let lastRateWarning = 0;
       ws.on('message', (data: RawData, isBinary: boolean) => {
-        if (!bucket.take()) {
+        const verdict = g.admit();
+        if (verdict === 'closed') return;
+        if (verdict === 'dropped') {
           const now = Date.now();
           if (now - lastRateWarning > 2000) {
             lastRateWarning = now;
-            log.warn('room: frames over the rate limit dropped');
+            warnFolded('room: frames over the rate limit dropped');
             peer.send({ t: 'error', message: MSG.rateLimited });
           }
           return;
@@ -355,20 +364,18 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     if (!player) return refuseUpgrade(socket, 404, 'unknown player: authenticate first');
     if (player.banned) return refuseUpgrade(socket, 403, 'banned');
     matchWss.handleUpgrade(req, socket, head, (ws) => {
-      watch(ws);
+      const g = guard(ws, 'matchmaking');
       const entry: QueueEntry = {
         playerId: id,
         publicId: player.publicId,
         pseudo,
         elo: player.elo,
         region: region as Region,
-        send(message) {
-          if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(message));
-        },
+        send: (message) => g.send(JSON.stringify(message)),
         close: (code, reason) => ws.close(code, reason),
       };
-      // The client sends nothing on this socket.
-      ws.on('message', () => {});
+      // The client sends nothing on this socket; a flood still closes it.
+      ws.on('message', () => void g.admit());
       ws.on('close', () => matchmaker.leave(entry));
       ws.on('error', () => ws.terminate());
       try {
@@ -395,6 +402,11 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
       log.warn('refused websocket: origin not allowed');
       return refuseUpgrade(socket, 403, 'origin refused');
     }
+    const isSocketPath = url.pathname.startsWith('/room/') || url.pathname === '/matchmake';
+    if (isSocketPath && !joinLimiter.take(clientAddress(req, settings.trustedProxies))) {
+      warnFolded('refused websocket: too many entries from one address');
+      return refuseUpgrade(socket, 429, 'too many attempts; try again in a minute');
+    }
     const done = (p: Promise<void>) =>
       p.catch((err: unknown) => {
         log.error(`websocket upgrade failed: ${(err as Error).message}`);
@@ -411,23 +423,17 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   const timers = [
     setInterval(() => void heartbeat(), settings.heartbeatSeconds * 1000),
     setInterval(() => {
-      for (const wss of [roomWss, matchWss]) {
-        for (const ws of wss.clients) {
-          if (alive.get(ws) === false) {
-            ws.terminate();
-            continue;
-          }
-          alive.set(ws, false);
-          ws.ping();
-        }
-      }
-    }, PING_MS),
+      for (const g of guarded) g.ping();
+    }, settings.pingMs),
     setInterval(() => {
       const now = Date.now();
       for (const room of rooms.all()) {
         if (room.peers.length === 0 && now - room.createdAt > settings.idleRoomMs) rooms.delete(room.code);
       }
-    }, SWEEP_MS),
+      createLimiter.sweep();
+      joinLimiter.sweep();
+      matchmaker.retry();
+    }, Math.min(SWEEP_MS, settings.idleRoomMs / 2)),
   ];
   for (const t of timers) t.unref();
 

@@ -29,6 +29,55 @@ describe('loadSettings', () => {
     expect(s.apple.issuers).toEqual(['https://iss.test']);
   });
 
+  it('reads the limits, in the units the variables name', () => {
+    expect(loadSettings({})).toMatchObject({
+      socketBufferBytes: 256 * 1024,
+      pingMs: 30_000,
+      floodMs: 5_000,
+      idleRoomMs: 45_000,
+      benchRunMaxBytes: 256 * 1024,
+      benchTableMaxBytes: 64 * 1024 ** 2,
+      roomCreatesPerMinute: 30,
+      joinsPerMinute: 60,
+      trustedProxies: [],
+    });
+    const s = loadSettings({
+      SOCKET_BUFFER_KIB: '512',
+      PING_SECONDS: '10',
+      FLOOD_SECONDS: '3',
+      EMPTY_ROOM_SECONDS: '20',
+      BENCH_RUN_MAX_KIB: '128',
+      BENCH_TABLE_MAX_MIB: '8',
+      ROOM_CREATES_PER_MINUTE: '5',
+      JOINS_PER_MINUTE: '7',
+      MAX_PRIVATE_ROOMS: '100',
+      MAX_MATCH_ROOMS: '50',
+      TRUSTED_PROXIES: '10.0.0.1, ::1',
+    });
+    expect(s).toMatchObject({
+      socketBufferBytes: 512 * 1024,
+      pingMs: 10_000,
+      floodMs: 3_000,
+      idleRoomMs: 20_000,
+      benchRunMaxBytes: 128 * 1024,
+      benchTableMaxBytes: 8 * 1024 ** 2,
+      roomCreatesPerMinute: 5,
+      joinsPerMinute: 7,
+      maxPrivateRooms: 100,
+      maxMatchRooms: 50,
+      trustedProxies: ['10.0.0.1', '::1'],
+    });
+  });
+
+  it.each([
+    ['SOCKET_BUFFER_KIB', '0'],
+    ['PING_SECONDS', '1'],
+    ['EMPTY_ROOM_SECONDS', 'soon'],
+    ['JOINS_PER_MINUTE', '0'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow();
+  });
+
   it.each(['abc', '-1', '70000', '1.5'])('refuses the port %s', (PORT) => {
     expect(() => loadSettings({ PORT })).toThrow();
   });

@@ -31,12 +31,27 @@ export interface Settings {
   /** Folder of the built game pages served on the same origin; null = none. */
   staticDir: string | null;
   heartbeatSeconds: number;
-  /** How long a room waits for the remaining results after the first one. */
-  resultWaitMs: number;
   /** After this time a matchmade room may start without its missing players. */
   matchGraceMs: number;
   /** A room that nobody joined is dropped after this time. */
   idleRoomMs: number;
+  /** Unsent data one websocket may hold; past it the socket is closed. */
+  socketBufferBytes: number;
+  /** How often the service pings every websocket; one left unanswered closes it. */
+  pingMs: number;
+  /** A socket that stays over the frame rate cap this long is closed. */
+  floodMs: number;
+  /** Largest stored benchmark run, and all stored runs together. */
+  benchRunMaxBytes: number;
+  benchTableMaxBytes: number;
+  /** Per client address: room creations, and room or queue entries, per minute (also the burst). */
+  roomCreatesPerMinute: number;
+  joinsPerMinute: number;
+  /** Private rooms may fill only this many places of the room table; matchmade rooms have their own. */
+  maxPrivateRooms: number;
+  maxMatchRooms: number;
+  /** Proxy addresses whose x-forwarded-for names the client; empty = the socket's address is the client. */
+  trustedProxies: string[];
   logger: Logger;
 }
 
@@ -90,9 +105,18 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     },
     staticDir: null,
     heartbeatSeconds: 60,
-    resultWaitMs: 30_000,
     matchGraceMs: 30_000,
-    idleRoomMs: 10 * 60_000,
+    idleRoomMs: 45_000,
+    socketBufferBytes: 256 * 1024,
+    pingMs: 30_000,
+    floodMs: 5_000,
+    benchRunMaxBytes: 256 * 1024,
+    benchTableMaxBytes: 64 * 1024 * 1024,
+    roomCreatesPerMinute: 30,
+    joinsPerMinute: 60,
+    maxPrivateRooms: 4000,
+    maxMatchRooms: 2000,
+    trustedProxies: [],
     logger: consoleLogger,
     ...overrides,
   };
@@ -121,5 +145,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     staticDir: env.STATIC_DIR?.trim() || null,
     heartbeatSeconds: int(env.HEARTBEAT_SECONDS, d.heartbeatSeconds, 5, 3600),
+    idleRoomMs: int(env.EMPTY_ROOM_SECONDS, d.idleRoomMs / 1000, 5, 3600) * 1000,
+    socketBufferBytes: int(env.SOCKET_BUFFER_KIB, d.socketBufferBytes / 1024, 64, 64 * 1024) * 1024,
+    pingMs: int(env.PING_SECONDS, d.pingMs / 1000, 5, 600) * 1000,
+    floodMs: int(env.FLOOD_SECONDS, d.floodMs / 1000, 1, 600) * 1000,
+    benchRunMaxBytes: int(env.BENCH_RUN_MAX_KIB, d.benchRunMaxBytes / 1024, 1, 1024) * 1024,
+    benchTableMaxBytes: int(env.BENCH_TABLE_MAX_MIB, d.benchTableMaxBytes / 1024 ** 2, 1, 4096) * 1024 ** 2,
+    roomCreatesPerMinute: int(env.ROOM_CREATES_PER_MINUTE, d.roomCreatesPerMinute, 1, 1_000_000),
+    joinsPerMinute: int(env.JOINS_PER_MINUTE, d.joinsPerMinute, 1, 1_000_000),
+    maxPrivateRooms: int(env.MAX_PRIVATE_ROOMS, d.maxPrivateRooms, 1, 1_000_000),
+    maxMatchRooms: int(env.MAX_MATCH_ROOMS, d.maxMatchRooms, 1, 1_000_000),
+    trustedProxies: list(env.TRUSTED_PROXIES, []),
   };
 }

@@ -36,6 +36,8 @@ export interface MatchRecord {
   createdAt: number;
   durationS: number;
   matchmade: boolean;
+  /** False when no majority of the players agreed on the result: no rating moved. Absent: rated. */
+  rated?: boolean;
   stuff: boolean;
   /** Per seat: standing towers and units sent by type, for the balance figures. */
   details: { seat: number; won: boolean; towers: { type: string; kills: number }[]; sentByType: Record<string, number> }[];
@@ -57,6 +59,7 @@ export interface StoredMatch {
   created_at: number;
   duration_s: number;
   matchmade: boolean;
+  rated: boolean;
   stuff: boolean;
 }
 
@@ -95,8 +98,12 @@ export interface Store {
   addBenchTelemetry(id: string, body: string, now: number): Promise<void>;
   addMatchTelemetry(id: string, body: string, now: number): Promise<void>;
 
-  listBenchmarks(): Promise<string[]>;
-  upsertBenchmark(id: string, date: string, body: string, now: number): Promise<void>;
+  /** One page of the stored runs' ids, ordered by date, and how many runs there are. */
+  benchmarkPage(limit: number, offset: number): Promise<{ ids: string[]; total: number }>;
+  /** A stored run's JSON text. */
+  benchmarkBody(id: string): Promise<string | null>;
+  /** Stores the run unless the table would then hold more than maxTotalBytes; answers whether it did. */
+  upsertBenchmark(id: string, date: string, body: string, now: number, maxTotalBytes: number): Promise<boolean>;
   deleteBenchmark(id: string): Promise<number>;
 
   addHeartbeat(ts: number): Promise<void>;
@@ -142,6 +149,7 @@ CREATE TABLE IF NOT EXISTS matches (
   created_at INTEGER NOT NULL,
   duration_s REAL NOT NULL,
   matchmade INTEGER NOT NULL,
+  rated INTEGER NOT NULL DEFAULT 1,
   stuff INTEGER NOT NULL,
   details TEXT NOT NULL
 );
@@ -173,7 +181,8 @@ CREATE TABLE IF NOT EXISTS reports (
 );
 CREATE TABLE IF NOT EXISTS bench_telemetry (seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL, received_at INTEGER NOT NULL, body TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS match_telemetry (seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL, received_at INTEGER NOT NULL, body TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS benchmarks (id TEXT PRIMARY KEY, date TEXT NOT NULL, body TEXT NOT NULL, updated_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS benchmarks (id TEXT PRIMARY KEY, date TEXT NOT NULL, body TEXT NOT NULL, updated_at INTEGER NOT NULL, size INTEGER NOT NULL DEFAULT 0);
+CREATE INDEX IF NOT EXISTS benchmarks_order ON benchmarks (date, id);
 CREATE TABLE IF NOT EXISTS heartbeats (ts INTEGER PRIMARY KEY);
 `;
 
@@ -195,11 +204,27 @@ function toPlayer(r: PlayerRow | undefined): Player | null {
   return { id: r.id, publicId: r.public_id, pseudo: r.pseudo, elo: r.elo, games: r.games, wins: r.wins, banned: r.banned === 1 };
 }
 
+/** Columns added since the first schema, for files made before them. */
+function migrate(db: Database.Database): void {
+  const columns = (table: string) => (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
+  const added: [table: string, column: string, then?: string][] = [
+    ['matches', 'rated INTEGER NOT NULL DEFAULT 1'],
+    ['benchmarks', 'size INTEGER NOT NULL DEFAULT 0', 'UPDATE benchmarks SET size = length(CAST(body AS BLOB))'],
+  ];
+  for (const [table, column, then] of added) {
+    const existing = columns(table);
+    if (existing.length === 0 || existing.includes(column.split(' ')[0])) continue;
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column}`);
+    if (then) db.exec(then);
+  }
+}
+
 export function openSqliteStore(file: string): Store {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  migrate(db);
   db.exec(SCHEMA);
 
   const q = {
@@ -216,7 +241,7 @@ export function openSqliteStore(file: string): Store {
       'SELECT profile, profile_updated_at FROM players WHERE id = ?',
     ),
     linkAccount: db.prepare('INSERT OR IGNORE INTO accounts (provider, subject, player_id, created_at) VALUES (?, ?, ?, ?)'),
-    insertMatch: db.prepare('INSERT INTO matches (room, created_at, duration_s, matchmade, stuff, details) VALUES (?, ?, ?, ?, ?, ?)'),
+    insertMatch: db.prepare('INSERT INTO matches (room, created_at, duration_s, matchmade, rated, stuff, details) VALUES (?, ?, ?, ?, ?, ?, ?)'),
     insertMatchPlayer: db.prepare(
       `INSERT INTO match_players (match_id, player_id, seat, final_rank, pseudo, status, elo_before, elo_after, kills, leaks, towers_built, units_sent, death_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -229,9 +254,12 @@ export function openSqliteStore(file: string): Store {
     pruneBench: db.prepare('DELETE FROM bench_telemetry WHERE seq <= (SELECT MAX(seq) FROM bench_telemetry) - ?'),
     addMatchTel: db.prepare('INSERT INTO match_telemetry (id, received_at, body) VALUES (?, ?, ?)'),
     pruneMatchTel: db.prepare('DELETE FROM match_telemetry WHERE seq <= (SELECT MAX(seq) FROM match_telemetry) - ?'),
-    listBench: db.prepare<[], { body: string }>('SELECT body FROM benchmarks ORDER BY date, id'),
+    benchPage: db.prepare<[number, number], { id: string }>('SELECT id FROM benchmarks ORDER BY date, id LIMIT ? OFFSET ?'),
+    benchCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM benchmarks'),
+    benchBody: db.prepare<[string], { body: string }>('SELECT body FROM benchmarks WHERE id = ?'),
+    benchBytesBesides: db.prepare<[string], { n: number }>('SELECT COALESCE(SUM(size), 0) AS n FROM benchmarks WHERE id != ?'),
     upsertBench: db.prepare(
-      'INSERT INTO benchmarks (id, date, body, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET date = excluded.date, body = excluded.body, updated_at = excluded.updated_at',
+      'INSERT INTO benchmarks (id, date, body, updated_at, size) VALUES (?, ?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET date = excluded.date, body = excluded.body, updated_at = excluded.updated_at, size = excluded.size',
     ),
     pruneBenchmarks: db.prepare(
       'DELETE FROM benchmarks WHERE id NOT IN (SELECT id FROM benchmarks ORDER BY updated_at DESC, id LIMIT ?)',
@@ -253,8 +281,8 @@ export function openSqliteStore(file: string): Store {
        GROUP BY p.id ORDER BY p.elo DESC, p.games DESC LIMIT ?`,
     ),
     recentDetails: db.prepare<[number], { details: string }>('SELECT details FROM matches ORDER BY id DESC LIMIT ?'),
-    matches: db.prepare<[number], Omit<StoredMatch, 'matchmade' | 'stuff'> & { matchmade: number; stuff: number }>(
-      'SELECT id, room, created_at, duration_s, matchmade, stuff FROM matches ORDER BY id DESC LIMIT ?',
+    matches: db.prepare<[number], Omit<StoredMatch, 'matchmade' | 'rated' | 'stuff'> & { matchmade: number; rated: number; stuff: number }>(
+      'SELECT id, room, created_at, duration_s, matchmade, rated, stuff FROM matches ORDER BY id DESC LIMIT ?',
     ),
     matchPlayers: db.prepare<[number], StoredMatchPlayer>(
       `SELECT match_id, final_rank, pseudo, status, elo_before, elo_after, kills, leaks, towers_built, units_sent, death_time
@@ -278,16 +306,24 @@ export function openSqliteStore(file: string): Store {
   };
 
   const recordMatch = db.transaction((m: MatchRecord): number => {
-    const info = q.insertMatch.run(m.room, m.createdAt, m.durationS, m.matchmade ? 1 : 0, m.stuff ? 1 : 0, JSON.stringify(m.details));
+    const info = q.insertMatch.run(m.room, m.createdAt, m.durationS, m.matchmade ? 1 : 0, m.rated === false ? 0 : 1, m.stuff ? 1 : 0, JSON.stringify(m.details));
     const id = Number(info.lastInsertRowid);
     for (const p of m.players) {
       q.insertMatchPlayer.run(
         id, p.playerId, p.seat, p.finalRank, p.pseudo, p.status, p.eloBefore, p.eloAfter,
         p.kills, p.leaks, p.towersBuilt, p.unitsSent, p.deathTime,
       );
-      q.applyRating.run(p.eloAfter, p.won ? 1 : 0, p.playerId);
+      if (m.rated !== false) q.applyRating.run(p.eloAfter, p.won ? 1 : 0, p.playerId);
     }
     return id;
+  });
+
+  const upsertBenchmark = db.transaction((id: string, date: string, body: string, now: number, maxTotal: number): boolean => {
+    const size = Buffer.byteLength(body);
+    if ((q.benchBytesBesides.get(id)?.n ?? 0) + size > maxTotal) return false;
+    q.upsertBench.run(id, date, body, now, size);
+    q.pruneBenchmarks.run(KEEP.benchmarks);
+    return true;
   });
 
   return {
@@ -335,12 +371,14 @@ export function openSqliteStore(file: string): Store {
       q.addMatchTel.run(id, now, body);
       q.pruneMatchTel.run(KEEP.matchTelemetry);
     },
-    async listBenchmarks() {
-      return q.listBench.all().map((r) => r.body);
+    async benchmarkPage(limit, offset) {
+      return { ids: q.benchPage.all(limit, offset).map((r) => r.id), total: q.benchCount.get()?.n ?? 0 };
     },
-    async upsertBenchmark(id, date, body, now) {
-      q.upsertBench.run(id, date, body, now);
-      q.pruneBenchmarks.run(KEEP.benchmarks);
+    async benchmarkBody(id) {
+      return q.benchBody.get(id)?.body ?? null;
+    },
+    async upsertBenchmark(id, date, body, now, maxTotalBytes) {
+      return upsertBenchmark(id, date, body, now, maxTotalBytes);
     },
     async deleteBenchmark(id) {
       return q.deleteBench.run(id).changes;
@@ -366,7 +404,7 @@ export function openSqliteStore(file: string): Store {
       return q.recentDetails.all(limit).map((r) => JSON.parse(r.details) as MatchRecord['details']);
     },
     async matches(limit) {
-      const matches = q.matches.all(limit).map((m) => ({ ...m, matchmade: m.matchmade === 1, stuff: m.stuff === 1 }));
+      const matches = q.matches.all(limit).map((m) => ({ ...m, matchmade: m.matchmade === 1, rated: m.rated === 1, stuff: m.stuff === 1 }));
       const players = matches.flatMap((m) => q.matchPlayers.all(m.id));
       return { matches, players };
     },

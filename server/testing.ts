@@ -23,8 +23,10 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     warn: (m: string) => logs.push(`warn ${m}`),
     error: (m: string) => logs.push(`error ${m}`),
   };
+  // Every test client comes from 127.0.0.1: the per-address limits are off unless a test sets them.
+  const unlimited = { roomCreatesPerMinute: 1_000_000, joinsPerMinute: 1_000_000 };
   const running = await startServer(
-    defaultSettings({ port: 0, host: '127.0.0.1', dataFile: ':memory:', heartbeatSeconds: 3600, logger, ...overrides }),
+    defaultSettings({ port: 0, host: '127.0.0.1', dataFile: ':memory:', heartbeatSeconds: 3600, logger, ...unlimited, ...overrides }),
   );
   const base = `http://127.0.0.1:${running.port}`;
   const answer = async (res: Response) => {

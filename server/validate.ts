@@ -21,11 +21,19 @@ export function isPublicId(v: unknown): v is string {
   return typeof v === 'string' && PUBLIC_ID_RE.test(v);
 }
 
-/** A display name: control characters removed, trimmed, cut to max; null when nothing is left. */
+/**
+ * Characters a name never keeps: controls (C0, DEL, C1), format characters (zero-width and
+ * direction marks, embeddings, overrides and isolates, the byte-order mark), line and paragraph
+ * separators, and lone surrogates, which storage would write as invalid UTF-8.
+ */
+const NAME_DROPPED_RE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/gu;
+
+const LONE_SURROGATE_RE = /\p{Cs}/u;
+
+/** A display name: the characters above removed, trimmed, cut to max; null when nothing is left. */
 export function cleanName(v: unknown, max = 20): string | null {
   if (typeof v !== 'string') return null;
-  // eslint-disable-next-line no-control-regex
-  const s = v.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  const s = v.replace(NAME_DROPPED_RE, '').trim();
   if (s === '') return null;
   return Array.from(s).slice(0, max).join('');
 }
@@ -44,8 +52,9 @@ export function num(v: unknown, min: number, max: number, fallback: number): num
   return Math.min(max, Math.max(min, v));
 }
 
+/** A text of at most max UTF-16 units; null for anything else, a lone surrogate included. */
 export function str(v: unknown, max: number): string | null {
-  return typeof v === 'string' && v.length <= max ? v : null;
+  return typeof v === 'string' && v.length <= max && !LONE_SURROGATE_RE.test(v) ? v : null;
 }
 
 /** Query-string limit: an integer clamped to [1, max], fallback when absent or not a number. */

@@ -11,6 +11,8 @@ import { hideOverlay } from './screens';
 import { session } from './session';
 import { mountPage, recordingSound, toastTexts } from './testkit';
 import { buildTowerCards } from './hud/towerCards';
+import { installTutorial, tutorial } from './tutorialSeam';
+import { translate } from '../i18n';
 
 let life: AbortController;
 
@@ -212,6 +214,47 @@ describe('board input', () => {
     tap(at(cell.col, cell.row));
     tap(at(cell.col, cell.row));
     expect(session.view.selectedTowerId).toBe(session.game.players[0].towers[0].id);
+  });
+
+  it('follows the tutorial: only the golden cell starts the long press, an early release is too soon', () => {
+    const cell = openCell();
+    const other = { col: cell.col + 1, row: cell.row };
+    const calls: string[] = [];
+    const none = tutorial();
+    installTutorial({
+      ...tutorial(),
+      isActive: () => true,
+      stepId: () => 'build_method2',
+      targetCell2: () => cell,
+      allows: (action) => action === 'radial_click',
+      onHoldStarted: () => void calls.push('hold'),
+      onReleaseTooSoon: () => void calls.push('too soon'),
+      onLongPressFired: () => void calls.push('long press'),
+    });
+    try {
+      fire('pointerdown', 1, at(other.col, other.row));
+      vi.advanceTimersByTime(400);
+      fire('pointerup', 1, at(other.col, other.row));
+      expect(input.radialCell).toBeNull();
+      expect(toastTexts().at(-1)?.text).toBe(translate('tutorial.lockedHint'));
+      fire('pointerdown', 1, at(cell.col, cell.row));
+      vi.advanceTimersByTime(200);
+      fire('pointerup', 1, at(cell.col, cell.row));
+      expect(calls).toEqual(['hold', 'too soon']);
+      expect(toastTexts().at(-1)?.text).toBe(translate('tutorial.gesture.tooSoon'));
+      const camera = { ...activeRenderer().camera };
+      fire('pointerdown', 1, at(cell.col, cell.row));
+      vi.advanceTimersByTime(300);
+      expect(calls.at(-1)).toBe('long press');
+      expect(input.holdStartedAt).toBeNull();
+      fire('pointerup', 1, at(cell.col, cell.row));
+      fire('pointerdown', 2, at(other.col, other.row));
+      fire('pointermove', 2, at(other.col + 3, other.row));
+      fire('pointerup', 2, at(other.col + 3, other.row));
+      expect(activeRenderer().camera).toEqual(camera);
+    } finally {
+      installTutorial(none);
+    }
   });
 
   describe('in attack mode', () => {

@@ -2,6 +2,7 @@
 // two-finger pinches, the wheel and the right click. It always arrives on the 2D canvas, also
 // while the 3D view is shown beneath it.
 import { cellCenter, TOWERS, towerAt } from '../sim';
+import { translate } from '../i18n';
 import { dispatchCommand } from './commandSink';
 import { eventToCell, isBuildable, snapBuildCell } from './boardCells';
 import { lockedHint, setPlacingType } from './hud/actions';
@@ -299,6 +300,7 @@ function onBoardPointerUp(e: PointerEvent, cancelled: boolean): void {
   board.pendingPressCell = null;
   menu.classList.remove('drag-ready');
   if (tooSoon) {
+    toast(translate('tutorial.gesture.tooSoon'), 'info');
     tutorial().onReleaseTooSoon();
     return;
   }

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createGame, type GameEvent } from '../sim';
+import { translate } from '../i18n';
 import { drainGameEvents } from './eventFeed';
+import { buildPlayerChips } from './hud/chips';
 import { installOnline } from './onlineSeam';
 import { installReplayRecorder, createBaseRecorder } from './replaySeam';
 import { registerOverlayScreen } from './screens';
@@ -41,6 +43,16 @@ describe('event feed', () => {
     const texts = toastTexts();
     expect(texts).toHaveLength(3);
     for (const t of texts) expect(t.text).toContain('Frappe Nucléaire');
+  });
+
+  it.each([
+    ['speed', 4, 'troop.upgrade.speedToast', { level: 4, pct: 40, mult: '1.4' }],
+    ['resistance', 10, 'troop.upgrade.resistanceToast', { level: 10, pct: 100, mult: '2' }],
+    ['dodge', 7, 'troop.upgrade.dodgeToast', { level: 7, pct: '1.4' }],
+  ] as const)('a %s upgrade to %i toasts its values', (upgradeType, level, key, params) => {
+    feed([{ type: 'troop_upgraded', playerId: 0, upgradeType, level }]);
+    expect(toastTexts()).toEqual([{ kind: 'gold', text: translate(key, params) }]);
+    expect(sound.played).toEqual(['upgrade']);
   });
 
   it('flashes the chip of a leaking foe without a sound', () => {
@@ -87,7 +99,9 @@ describe('event feed', () => {
     session.game.players[1].name = '<img src=x onerror=alert(1)>';
     session.game.events.push({ type: 'eliminated', playerId: 1 }, { type: 'trebuchet', playerId: 1, victimId: 0, towerType: 'arrow_tower' });
     drainGameEvents();
-    expect(document.querySelector('#banner img, #toasts img')).toBeNull();
+    buildPlayerChips();
+    expect(document.querySelector('#banner img, #toasts img, #players img')).toBeNull();
+    expect(document.querySelectorAll('#players .pc-name')[1].textContent).toContain('<img src=x onerror=alert(1)>');
     expect(document.getElementById('banner')!.textContent).toContain('<img src=x onerror=alert(1)>');
     expect(toastTexts()[0].text).toContain('<img src=x onerror=alert(1)>');
     expect(session.eliminationOrder).toEqual([1]);

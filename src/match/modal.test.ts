@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createGame } from '../sim';
-import { closeModal, installModalBackdrop, isOverlayOrModalOpen, openModal, openModalKind } from './modal';
+import { closeModal, installModalBackdrop, isOverlayOrModalOpen, openModal, openModalKind, quitMatch } from './modal';
 import { installOnline } from './onlineSeam';
-import { hideOverlay } from './screens';
+import { hideOverlay, registerOverlayScreen, showOverlayScreen } from './screens';
 import { session } from './session';
 import { mountPage } from './testkit';
 
@@ -39,6 +39,36 @@ describe('modal layer', () => {
     closeModal();
     expect(session.game.paused).toBe(false);
     expect(document.getElementById('overlay')!.classList.contains('hidden')).toBe(true);
+  });
+
+  it('the glossary opened from the hub returns to the hub; opened over the match it resumes it', () => {
+    const menus: string[] = [];
+    registerOverlayScreen('menu', () => void menus.push('menu'));
+    showOverlayScreen('menu');
+    openModal('glossary');
+    closeModal();
+    expect(menus).toEqual(['menu', 'menu']);
+    expect(session.game.paused).toBe(false);
+    hideOverlay();
+    openModal('glossary');
+    expect(session.game.paused).toBe(true);
+    closeModal();
+    expect(menus).toHaveLength(2);
+    expect(session.game.paused).toBe(false);
+    expect(isOverlayOrModalOpen()).toBe(false);
+  });
+
+  it('quitting closes the room and leaves the match paused behind the hub', () => {
+    const leave = vi.fn();
+    installOnline({ activeRoom: () => ({ sendCommand: () => {}, close: () => {} }), leaveRoom: leave });
+    openModal('settings');
+    quitMatch();
+    installOnline({ activeRoom: () => null });
+    expect(leave).toHaveBeenCalledTimes(1);
+    expect(session.game.paused).toBe(true);
+    expect(layer().classList.contains('hidden')).toBe(true);
+    expect(document.getElementById('overlay')!.classList.contains('hidden')).toBe(false);
+    expect(openModalKind()).toBeNull();
   });
 
   it('closes on a press beside the card only, and not while the break reminder shows', () => {

@@ -112,6 +112,7 @@ describe('startGame', () => {
   it('runs the tutorial match instead while the tutorial is not completed', async () => {
     const start = vi.fn();
     let active = false;
+    const none = tutorial();
     installTutorial({ ...tutorial(), available: () => true, isActive: () => active, start });
     profileStore().profile.tutorialCompleted = false;
     expect(startGame('stronghold', 4, 'map3')).toBe(false);
@@ -122,6 +123,6 @@ describe('startGame', () => {
     expect(document.querySelector('.loading-veil')).toBeNull();
     await vi.advanceTimersByTimeAsync(10);
     expect(session.game.paused).toBe(false);
-    installTutorial({ ...tutorial(), available: () => false, isActive: () => false });
+    installTutorial(none);
   });
 });

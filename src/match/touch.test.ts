@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installCameraStick, releaseStick } from './cameraStick';
 import { page } from './page';
-import { stickVector } from './panInput';
+import { installKeyboard } from './keyboard';
+import { releasePanInputs, stickVector } from './panInput';
 import { mountPage } from './testkit';
 import { GHOST_CLICK_WINDOW_MS, installClickSynthesiser } from './touchGuards';
 
@@ -35,6 +36,20 @@ describe('camera stick', () => {
     zone.dispatchEvent(pointer('pointermove', 2, 0, 0));
     expect(stickVector).toEqual({ x: 1, y: 0 });
     zone.dispatchEvent(pointer('pointerup', 1));
+    expect(stickVector).toEqual({ x: 0, y: 0 });
+    expect(page().stick.classList.contains('active')).toBe(false);
+  });
+
+  it('lets go when the window loses the focus', () => {
+    installKeyboard(life.signal, () => {
+      releasePanInputs();
+      releaseStick();
+    });
+    const zone = page().stickZone;
+    zone.dispatchEvent(pointer('pointerdown', 1, 100, 500));
+    zone.dispatchEvent(pointer('pointermove', 1, 80, 500));
+    expect(stickVector.x).toBeLessThan(0);
+    window.dispatchEvent(new Event('blur'));
     expect(stickVector).toEqual({ x: 0, y: 0 });
     expect(page().stick.classList.contains('active')).toBe(false);
   });

@@ -27,11 +27,15 @@ export interface TutorialHooks {
   onUnitSent(): void;
   /** A camera pan vector of this length was applied by the stick or the arrow keys. */
   onCameraPanned(length: number): void;
-  /** Board gestures of the long-press and tap steps. */
+  /** The press on the golden cell began: gesture step 2. */
   onHoldStarted(): void;
+  /** The long press fired: mark the radial target, gesture step 3. */
   onLongPressFired(): void;
+  /** Released before the long press fired (the board input has shown the toast): gesture step 1. */
   onReleaseTooSoon(): void;
+  /** A drag build ended on no tower: restart the build gesture. */
   onDragReleasedEmpty(): void;
+  /** The tap of the tap step opened the menu: gesture step 2. */
   onRadialOpenedByTap(): void;
   /** Draws the dimming and the golden cell after the world, at the wall-clock time in seconds. */
   drawOverlay(now: number): void;

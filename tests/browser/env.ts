@@ -18,7 +18,11 @@ export async function startService(): Promise<Service> {
   await buildGame();
   const adminToken = randomBytes(24).toString('hex');
   const running = await startServer(
-    defaultSettings({ port: 0, host: '127.0.0.1', dataFile: ':memory:', staticDir: GAME_DIST, adminToken, logger: silentLogger }),
+    defaultSettings({
+      port: 0, host: '127.0.0.1', dataFile: ':memory:', staticDir: GAME_DIST, adminToken, logger: silentLogger,
+      // Every test client comes from 127.0.0.1, so the per-address limits would meet the whole suite at once.
+      roomCreatesPerMinute: 1_000_000, joinsPerMinute: 1_000_000,
+    }),
   );
   return { url: `http://127.0.0.1:${running.port}`, adminToken, close: running.close };
 }

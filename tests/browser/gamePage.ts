@@ -14,12 +14,16 @@ export interface OpenOptions {
   dropElement?: string;
   width?: number;
   height?: number;
+  /** A touch screen: touch events through the debugging protocol reach the page as pointers. */
+  touch?: boolean;
 }
 
 type StartGame = (...args: unknown[]) => boolean;
 
 export async function openGame(browser: Browser, url: string, opts: OpenOptions = {}): Promise<GamePage> {
-  const page = await browser.newPage({ viewport: { width: opts.width ?? 1280, height: opts.height ?? 720 }, deviceScaleFactor: 1 });
+  const page = await browser.newPage({
+    viewport: { width: opts.width ?? 1280, height: opts.height ?? 720 }, deviceScaleFactor: 1, hasTouch: opts.touch ?? false,
+  });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => {
@@ -88,3 +92,27 @@ export function boardPoints(page: Page, step: number): Promise<{ x: number; y: n
     return out;
   }, step);
 }
+
+/**
+ * Finds a buildable cell: taps the board until the build menu opens, takes the menu's centre
+ * (the cell's centre, away from the edges where the menu is held inside), then closes it.
+ */
+export async function findBuildable(g: GamePage): Promise<{ x: number; y: number }> {
+  for (const pt of await boardPoints(g.page, 48)) {
+    await g.page.mouse.click(pt.x, pt.y);
+    const centre = await g.page.$eval('#expert-radial-menu', (m) => {
+      if (m.classList.contains('hidden')) return null;
+      const canvas = document.getElementById('game')!.getBoundingClientRect();
+      const x = parseFloat((m as HTMLElement).style.left);
+      const y = parseFloat((m as HTMLElement).style.top);
+      const inside = x > 140 && y > 140 && x < canvas.width - 140 && y < canvas.height - 140;
+      return inside ? { x: canvas.left + x, y: canvas.top + y } : null;
+    });
+    if (await g.page.$eval('#expert-radial-menu', (m) => !m.classList.contains('hidden'))) await g.page.keyboard.press('Escape');
+    if (centre) return centre;
+  }
+  throw new Error('no board point opens the build menu');
+}
+
+export const isHidden = (page: Page, selector: string): Promise<boolean> =>
+  page.$eval(selector, (el) => el.classList.contains('hidden'));

@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createGame, type GameOptions } from '../../sim';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { applyCommand, canBuildAt, createGame, hqIncomeBonus, unitSpeedForHq, type GameOptions } from '../../sim';
+import { translate } from '../../i18n';
+import { hqButtonSuffix } from './hqControls';
+import { expireSellArm, isSellArmed, sellWithConfirm } from './inspector';
 import { session } from '../session';
 import { mountPage } from '../testkit';
 import { compactNumber } from './format';
@@ -53,6 +56,38 @@ describe('HUD refresh', () => {
     expect(lives[0].classList.contains('hidden')).toBe(true);
     expect(lives[1].classList.contains('hidden')).toBe(false);
     expect(document.getElementById('btn-hq-attack')!.style.display).toBe('none');
+  });
+
+  it('two taps on sell within 2.5 s sell; a tap after that arms again', () => {
+    vi.useFakeTimers();
+    match({ mode: 'stronghold', mapId: 'duel_classic' });
+    const g = session.game;
+    const cell = [...Array(g.map.cols).keys()].map((col) => ({ col, row: 1 })).find((c) => canBuildAt(g, 0, c.col, c.row))!;
+    applyCommand(g, { type: 'build', playerId: 0, towerType: 'arrow_tower', ...cell });
+    const tower = g.players[0].towers[0];
+    sellWithConfirm(tower);
+    expect(isSellArmed(tower.id)).toBe(true);
+    vi.advanceTimersByTime(2600);
+    expireSellArm();
+    expect(isSellArmed(tower.id)).toBe(false);
+    sellWithConfirm(tower);
+    expect(g.players[0].towers).toHaveLength(1);
+    vi.advanceTimersByTime(2000);
+    sellWithConfirm(tower);
+    expect(g.players[0].towers).toHaveLength(0);
+    vi.useRealTimers();
+  });
+
+  it.each([
+    [2, 'game.hqBtnIncomeSuffix'],
+    [17, 'game.hqSuffixSpeed'],
+    [21, 'game.hqSuffixRecap'],
+    [22, 'game.hqSuffixTreb1'],
+    [26, 'game.hqSuffixTreb3'],
+  ])('the HQ button for level %i ends with %s', (next, key) => {
+    const expected = key === 'game.hqBtnIncomeSuffix' ? translate(key, { inc: hqIncomeBonus(next) })
+      : key === 'game.hqSuffixSpeed' ? translate(key, { mult: unitSpeedForHq(next).toFixed(1) }) : translate(key);
+    expect(hqButtonSuffix(next)).toBe(expected);
   });
 
   it.each([[950, '950'], [12345, '12.3k'], [12000, '12k'], [4_560_000, '4.6M']])('writes %i as %s', (v, text) => {

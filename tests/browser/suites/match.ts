@@ -1,8 +1,9 @@
 // The game page against the real backend: start-up, a match behind the veil, the HUD's cards,
 // toasts, the pause rule of modals and a whole match against bots. Time runs on the page clock.
 import type { Browser, Page } from 'playwright-core';
+import { REQUIRED_IDS } from '../../../src/match/page';
 import { assert, defineSuite } from '../suite';
-import { boardPoints, gold, income, openGame, readText, startGame, type GamePage } from '../gamePage';
+import { findBuildable, gold, income, openGame, readText, startGame, type GamePage } from '../gamePage';
 
 interface Shared { browser: Browser; url: string; pages: GamePage[] }
 
@@ -41,22 +42,6 @@ const canvasHash = (page: Page): Promise<string> =>
 const toastKinds = (page: Page): Promise<string[]> =>
   page.$$eval('#toasts .toast', (els) => els.map((e) => e.className));
 
-/** Finds a point of the board whose tap opens the build menu, then closes it with a right click. */
-async function findBuildable(g: GamePage): Promise<{ x: number; y: number }> {
-  const points = await boardPoints(g.page, 48);
-  for (const pt of points) {
-    await g.page.mouse.click(pt.x, pt.y);
-    if (await g.page.$eval('#expert-radial-menu', (m) => !m.classList.contains('hidden'))) {
-      // Away from the menu's own buttons.
-      const away = points.find((q) => Math.hypot(q.x - pt.x, q.y - pt.y) > 200)!;
-      await g.page.mouse.click(away.x, away.y, { button: 'right' });
-      assert(await g.page.$eval('#expert-radial-menu', (m) => m.classList.contains('hidden')), 'a right click left the menu open');
-      return pt;
-    }
-  }
-  throw new Error('no board point opens the build menu');
-}
-
 export default defineSuite<Shared>({
   name: 'match client',
   async setup(env) {
@@ -72,11 +57,8 @@ export default defineSuite<Shared>({
       name: 'start-up finds every fixed element and shows the start screen',
       async run(s) {
         const g = await fresh(s);
-        const missing = await g.page.evaluate(async () => {
-          const ids = [...document.querySelectorAll('[id]')].map((e) => e.id);
-          return ids.length;
-        });
-        assert(missing > 40, `only ${missing} elements with ids`);
+        const missing = await g.page.evaluate((ids) => ids.filter((id) => !document.getElementById(id)), [...REQUIRED_IDS]);
+        assert(missing.length === 0, `missing: ${missing.join(', ')}`);
         assert(await g.page.isVisible('#overlay'), 'the overlay is not shown');
         assert(await g.page.isVisible('#btn-card-play'), 'no way to start a match');
         assert((await readText(g.page, '#total-waves')) === '10', 'total waves not written');
@@ -86,7 +68,8 @@ export default defineSuite<Shared>({
     {
       name: 'a page without a fixed element stops with "Element not found: " and its selector',
       async run(s) {
-        for (const id of ['players', 'modal-card', 'wave-preview', 'camera-stick-knob']) {
+        // The first and last of each look-up group, and one from the middle.
+        for (const id of ['players', 'modal-card', 'tower-details', 'wave-preview', 'camera-stick-knob']) {
           const g = await openGame(s.browser, s.url, { dropElement: id });
           const boot = g.errors.find((e) => e.includes('[boot] chargement du jeu impossible'));
           assert(boot, `#${id}: no boot failure logged (${g.errors.join(' | ')})`);
@@ -220,6 +203,51 @@ export default defineSuite<Shared>({
         await page.click('#btn-settings-close');
         await g.run(2000);
         assert(await page.isVisible('#pause-badge'), 'a match paused by the player was resumed by the modal');
+        await done(s, g);
+      },
+    },
+    {
+      name: 'every mode starts and runs on every map and seat count it allows',
+      async run(s) {
+        const g = await fresh(s);
+        const starts: [string, number | undefined, string | undefined, number | undefined][] = [
+          ['defense', undefined, undefined, undefined],
+          ['stronghold', 2, 'stronghold_classic', 3],
+          ['stronghold', 3, 'duel_classic', 2],
+          ...['map1', 'map2', 'map3', 'map4'].flatMap((map) => [3, 9].map((n) => ['stronghold', 5, map, n] as [string, number, string, number])),
+          ['attack', 2, 'map3', 3],
+        ];
+        for (const [mode, level, map, seats] of starts) {
+          await startGame(g, mode, level, map, seats, true, 9);
+          const before = await canvasHash(g.page);
+          await g.run(1500);
+          const chips = await g.page.$$eval('#players .player-chip', (els) => els.length);
+          assert(chips === (seats ?? 1), `${mode} ${map} ${seats}: ${chips} chips`);
+          assert(before !== (await canvasHash(g.page)), `${mode} ${map} ${seats}: the board did not move`);
+          assert(g.errors.length === 0, `${mode} ${map} ${seats}: ${g.errors.join(' | ')}`);
+        }
+        await done(s, g);
+      },
+    },
+    {
+      name: 'the 3D switch shows the 3D view under the transparent input canvas, and back',
+      async run(s) {
+        const g = await startMatch(s, 'stronghold', 1, 'map1', 3, false, 3);
+        const { page } = g;
+        await page.click('#btn-toggle-3d');
+        for (let i = 0; i < 40 && !(await page.$('#game-3d')); i++) await g.run(100);
+        await page.waitForFunction(() => getComputedStyle(document.getElementById('game')!).opacity === '0', undefined, { timeout: 20000 });
+        await g.run(500);
+        assert(await page.$eval('#btn-toggle-3d', (b) => b.classList.contains('on')), 'the switch is off while 3D shows');
+        assert(await page.isVisible('#game-3d'), 'the 3D canvas is hidden');
+        await page.click('#btn-toggle-3d');
+        await g.run(100);
+        assert(!(await page.isVisible('#game-3d')), 'the 3D canvas stayed');
+        const shown = await page.$eval('#game', (c) => getComputedStyle(c).opacity);
+        assert(shown === '1', `the 2D canvas has opacity ${shown}`);
+        const a = await canvasHash(page);
+        await g.run(300);
+        assert(a !== (await canvasHash(page)), 'the 2D view stopped drawing');
         await done(s, g);
       },
     },

@@ -1,0 +1,127 @@
+// `npm run loadtest`: many rooms of three clients relay commands at the allowed rate; every client
+// must get every command of its room once, in `seq` order. Prints commands and relayed frames per
+// second, the relay latency and the service's peak memory and processor use.
+//
+//   npm run loadtest -- --rooms 50,200,1000 --seconds 20 --rate 30 --workers 6 --pin 3 --profile /tmp/prof
+import os from 'node:os';
+import { Worker } from 'node:worker_threads';
+import { RATE_PER_S } from '../sockets';
+import { startChildService } from './service';
+import { LATENCY_BUCKETS, mergeHistograms, percentile, type WorkerReport } from './stats';
+
+interface Options {
+  rooms: number[];
+  seconds: number;
+  rate: number;
+  workers: number;
+  pin?: number;
+  /** Folder for a processor profile of the service. */
+  profile?: string;
+}
+
+const LIMITS = { rooms: 2000, seconds: 600, workers: 16 };
+// Workers load the TypeScript client module through tsx, as this script is.
+const WORKER_BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
+  .then((tsx) => { tsx.register(); return import(${JSON.stringify(new URL('./roomClients.ts', import.meta.url).href)}); })`;
+
+function parseOptions(argv: string[]): Options {
+  const opts: Options = { rooms: [50, 200, 1000], seconds: 20, rate: RATE_PER_S, workers: Math.max(1, Math.min(6, os.cpus().length - 2)) };
+  for (let i = 0; i < argv.length; i += 2) {
+    const [key, value] = [argv[i], argv[i + 1] ?? ''];
+    const n = Number(value);
+    if (key === '--rooms') opts.rooms = value.split(',').map(Number);
+    else if (key === '--seconds') opts.seconds = n;
+    else if (key === '--rate') opts.rate = n;
+    else if (key === '--workers') opts.workers = n;
+    else if (key === '--pin') opts.pin = n;
+    else if (key === '--profile') opts.profile = value;
+    else throw new Error(`unknown option ${key}`);
+  }
+  const bad =
+    !opts.rooms.every((r) => Number.isInteger(r) && r >= 1 && r <= LIMITS.rooms) ||
+    !(opts.seconds > 0 && opts.seconds <= LIMITS.seconds) ||
+    !(opts.rate > 0 && opts.rate <= RATE_PER_S) ||
+    !(Number.isInteger(opts.workers) && opts.workers >= 1 && opts.workers <= LIMITS.workers) ||
+    (opts.pin !== undefined && !(Number.isInteger(opts.pin) && opts.pin >= 0));
+  if (bad) throw new Error(`options out of range (rooms 1-${LIMITS.rooms}, seconds up to ${LIMITS.seconds}, rate up to ${RATE_PER_S}, workers 1-${LIMITS.workers})`);
+  return opts;
+}
+
+function runWorker(worker: Worker, message: unknown): Promise<WorkerReport> {
+  return new Promise((resolve, reject) => {
+    worker.once('message', (m: WorkerReport) => resolve(m));
+    worker.once('error', reject);
+    worker.postMessage(message);
+  });
+}
+
+interface Figures {
+  rooms: number;
+  commandsPerS: number;
+  framesPerS: number;
+  p50: number;
+  p99: number;
+  peakMiB: number;
+  cpuPct: number;
+  problems: string[];
+}
+
+async function measure(rooms: number, opts: Options): Promise<Figures> {
+  const service = await startChildService(
+    {
+      ROOM_CREATES_PER_MINUTE: '1000000',
+      JOINS_PER_MINUTE: '1000000',
+      MAX_PRIVATE_ROOMS: String(rooms + 100),
+      HEARTBEAT_SECONDS: '3600',
+    },
+    opts.pin,
+    opts.profile,
+  );
+  const workerCount = Math.min(opts.workers, rooms);
+  const workers = Array.from({ length: workerCount }, () => new Worker(WORKER_BOOT, { eval: true }));
+  try {
+    const share = (i: number) => Math.floor(rooms / workerCount) + (i < rooms % workerCount ? 1 : 0);
+    // Every worker opens its rooms and starts their matches, then all send at once.
+    const ready = await Promise.all(workers.map((w, i) => runWorker(w, { kind: 'open', base: service.base, rooms: share(i) })));
+    const openProblems = ready.flatMap((r) => r.problems);
+    if (openProblems.length > 0) throw new Error(`rooms could not be opened: ${openProblems.slice(0, 5).join('; ')}`);
+    const cpuBefore = service.cpuSeconds();
+    const startAt = Date.now() + 200;
+    const reports = await Promise.all(workers.map((w) => runWorker(w, { kind: 'run', startAt, seconds: opts.seconds, rate: opts.rate })));
+    // Processor use over the whole run, the wait for the last copies included.
+    const cpuPct = (100 * (service.cpuSeconds() - cpuBefore)) / ((Date.now() - startAt) / 1000);
+    const seconds = Math.max(...reports.map((r) => r.elapsedS));
+    const latency = mergeHistograms(reports.map((r) => r.latency));
+    return {
+      rooms,
+      commandsPerS: reports.reduce((n, r) => n + r.commandsSent, 0) / seconds,
+      framesPerS: reports.reduce((n, r) => n + r.framesReceived, 0) / seconds,
+      p50: percentile(latency, 0.5),
+      p99: percentile(latency, 0.99),
+      peakMiB: service.peakRss() / 1024 ** 2,
+      cpuPct,
+      problems: reports.flatMap((r) => r.problems),
+    };
+  } finally {
+    await Promise.all(workers.map((w) => w.terminate()));
+    await service.stop();
+  }
+}
+
+const opts = parseOptions(process.argv.slice(2));
+console.log(
+  `[loadtest] ${opts.rooms.join(', ')} rooms of 3 clients, ${opts.rate} commands a second per client for ${opts.seconds} s, ` +
+    `${opts.workers} client workers${opts.pin === undefined ? '' : `, service pinned to processor ${opts.pin}`}`,
+);
+console.log('rooms | commands/s | relayed frames/s | latency p50 ms | p99 ms | service peak MiB | service CPU % | check');
+let failed = false;
+for (const rooms of opts.rooms) {
+  const f = await measure(rooms, opts);
+  const check = f.problems.length === 0 ? 'every command once, in order' : `${f.problems.length} problems: ${f.problems.slice(0, 3).join('; ')}`;
+  failed ||= f.problems.length > 0;
+  console.log(
+    [f.rooms, f.commandsPerS.toFixed(0), f.framesPerS.toFixed(0), f.p50.toFixed(1), f.p99.toFixed(1), f.peakMiB.toFixed(0), f.cpuPct.toFixed(0), check].join(' | '),
+  );
+}
+console.log(`[loadtest] latency is measured to ${LATENCY_BUCKETS.stepMs} ms from a command's sending to its copy's return to the sender`);
+process.exit(failed ? 1 : 0);

@@ -30,6 +30,7 @@ describe('stronghold road', () => {
     { name: 'nothing cleared', cleared: 0, done: 0, next: 1, locked: 9, allDone: false, line: translate('stronghold.progress', { cleared: 0, max: 10, next: 1 }) },
     { name: 'four cleared', cleared: 4, done: 4, next: 1, locked: 5, allDone: false, line: translate('stronghold.progress', { cleared: 4, max: 10, next: 5 }) },
     { name: 'all cleared', cleared: 10, done: 10, next: 0, locked: 0, allDone: true, line: translate('stronghold.allDone') },
+    { name: 'progress above the ladder (shown as all cleared)', cleared: 12, done: 10, next: 0, locked: 0, allDone: true, line: translate('stronghold.allDone') },
   ];
   it.each(cases)('$name', ({ cleared, done, next, locked, line }) => {
     fx = setupMenus({ stronghold: { highestCleared: cleared } });
@@ -37,6 +38,7 @@ describe('stronghold road', () => {
     expect([nodes('done'), nodes('next'), nodes('locked')]).toEqual([done, next, locked]);
     expect($('.sh-road-done') === null).toBe(cleared === 0);
     expect($('.sh-progress')?.textContent).toBe(line);
+    expect(fx.profile.stronghold.highestCleared).toBe(cleared);
   });
 
   it('only an unlocked node starts its level; the footer back returns to the hub', () => {

@@ -16,6 +16,8 @@ export interface OpenOptions {
   height?: number;
   /** A touch screen: touch events through the debugging protocol reach the page as pointers. */
   touch?: boolean;
+  /** Fields of the stored profile, written once per tab so that reloads keep what the game saved. */
+  profile?: Record<string, unknown>;
 }
 
 type StartGame = (...args: unknown[]) => boolean;
@@ -29,8 +31,16 @@ export async function openGame(browser: Browser, url: string, opts: OpenOptions 
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
-  // The stored profile of a player who has done the tutorial (ignored while no store reads it).
-  await page.addInitScript(() => localStorage.setItem('quorvel:profile', JSON.stringify({ tutorialCompleted: true })));
+  // The stored profile of a player who has done the tutorial.
+  if (opts.profile) {
+    await page.addInitScript((text) => {
+      if (sessionStorage.getItem('profile-seeded')) return;
+      sessionStorage.setItem('profile-seeded', '1');
+      localStorage.setItem('quorvel:profile', text);
+    }, JSON.stringify({ tutorialCompleted: true, ...opts.profile }));
+  } else {
+    await page.addInitScript(() => localStorage.setItem('quorvel:profile', JSON.stringify({ tutorialCompleted: true })));
+  }
   if (opts.dropElement) {
     const id = opts.dropElement;
     await page.route(/\/(index\.html)?$/, async (route) => {

@@ -4,14 +4,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { assert, defineSuite, type Served } from '../suite';
 import type { MenusHarness } from '../pages/menusApi';
-import { readText } from '../gamePage';
+import { openGame, readText, type GamePage } from '../gamePage';
 
 interface Shared { browser: Browser; url: string; pages: () => Promise<Served> }
 
-interface Menus {
-  page: Page;
-  errors: string[];
-  run(ms: number, chunk?: number): Promise<void>;
+interface Menus extends GamePage {
   stored(): Promise<Record<string, unknown> & StoredProfile>;
   close(): Promise<void>;
 }
@@ -26,28 +23,11 @@ const KEY = 'quorvel:profile';
 
 /** Opens the game with this stored profile (written once, so reloads keep what the game saved). */
 async function openMenus(s: Shared, profile: Record<string, unknown> = {}): Promise<Menus> {
-  const page = await s.browser.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  await page.addInitScript(([key, text]) => {
-    if (sessionStorage.getItem('menus-seeded')) return;
-    sessionStorage.setItem('menus-seeded', '1');
-    localStorage.setItem(key, text);
-  }, [KEY, JSON.stringify({ tutorialCompleted: true, ...profile })] as const);
-  await page.clock.install();
-  await page.goto(s.url);
-  await page.waitForFunction(() => 'startGame' in window && document.querySelector('#menu-left .mode-card') !== null, undefined, { timeout: 20000 });
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 100);
+  const g = await openGame(s.browser, s.url, { profile });
+  const { page, errors } = g;
+  await page.waitForFunction(() => document.querySelector('#menu-left .mode-card') !== null, undefined, { timeout: 20000 });
   return {
-    page,
-    errors,
-    async run(ms, chunk = 500) {
-      for (let left = ms; left > 0; left -= chunk) await page.clock.runFor(Math.min(chunk, left));
-    },
+    ...g,
     async stored() {
       // The profile store writes at the end of the task that saved.
       await page.clock.runFor(10);

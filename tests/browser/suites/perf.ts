@@ -50,6 +50,17 @@ async function configure(page: Page, opts: { players?: number; duration?: number
   await page.click(`#mode-seg button[data-mode="${opts.mode ?? 'headless'}"]`);
 }
 
+/** A tab on the page clock with a rendered run of 3 seats for `duration` simulated seconds just started. */
+async function startRendered(s: Shared, context: BrowserContext, duration: number): Promise<BenchTab> {
+  const tab = await openTab(s, context, { fakeClock: true });
+  await configure(tab.page, { players: 3, duration, mode: 'render' });
+  await tab.page.click('#btn-start');
+  return tab;
+}
+
+const resultShown = (page: Page): Promise<unknown> =>
+  page.waitForFunction(() => !document.getElementById('card-result')!.classList.contains('hidden'), undefined, { timeout: 90000 });
+
 interface Layout { idle: boolean; fullscreen: boolean; canvases: number; result: boolean; liveCells: number }
 
 const layout = (page: Page): Promise<Layout> => page.evaluate(() => {
@@ -126,7 +137,7 @@ export default defineSuite<Shared>({
         const { page } = await openTab(s, context);
         await configure(page, { players: 3, duration: 60 });
         await page.click('#btn-start');
-        await page.waitForFunction(() => !document.getElementById('card-result')!.classList.contains('hidden'), undefined, { timeout: 90000 });
+        await resultShown(page);
         const l = await layout(page);
         assertIdle(l, 'headless run');
         const rows = await resultTable(page);
@@ -143,9 +154,7 @@ export default defineSuite<Shared>({
     {
       name: 'a short rendered run goes full screen, counts frames, then releases its views and restores the page',
       run: (s) => withContext(s, async (context) => {
-        const { page } = await openTab(s, context, { fakeClock: true });
-        await configure(page, { players: 3, duration: 3, mode: 'render' });
-        await page.click('#btn-start');
+        const { page } = await startRendered(s, context, 3);
         await page.clock.runFor(1000);
         const mid = await layout(page);
         assert(mid.fullscreen && mid.canvases === 2 && mid.liveCells === 11, `during the run: ${JSON.stringify(mid)}`);
@@ -155,7 +164,7 @@ export default defineSuite<Shared>({
         const toggle = await page.textContent('#btn-bench-3d');
         assert(toggle === '🎨 2D', `toggle reads ${toggle} after a failed 3D load`);
         await page.clock.runFor(3000);
-        await page.waitForFunction(() => !document.getElementById('card-result')!.classList.contains('hidden'));
+        await resultShown(page);
         assertIdle(await layout(page), 'rendered run');
         const rows = await resultTable(page);
         const fps = Number((rows['FPS (rendu)'] ?? '').replace(' fps', ''));
@@ -168,10 +177,8 @@ export default defineSuite<Shared>({
     {
       name: 'a run that throws midway ends through the same teardown, headless or rendered',
       run: (s) => withContext(s, async (context) => {
-        const tab = await openTab(s, context, { fakeClock: true });
+        const tab = await startRendered(s, context, 20);
         const { page } = tab;
-        await configure(page, { players: 3, duration: 20, mode: 'render' });
-        await page.click('#btn-start');
         await page.clock.runFor(500);
         assert((await layout(page)).fullscreen, 'the rendered run is not full screen');
         await page.evaluate(() => {
@@ -208,12 +215,9 @@ export default defineSuite<Shared>({
     {
       name: 'a saved run is uploaded, survives a reload, is listed once, and deleting it removes it here and on the server',
       run: (s) => withContext(s, async (context) => {
-        const tab = await openTab(s, context, { fakeClock: true });
-        const { page } = tab;
-        await configure(page, { players: 3, duration: 2, mode: 'render' });
-        await page.click('#btn-start');
+        const { page } = await startRendered(s, context, 2);
         await page.clock.runFor(3000);
-        await page.waitForFunction(() => !document.getElementById('card-result')!.classList.contains('hidden'));
+        await resultShown(page);
         await page.fill('#result-label', 'upload <b>check</b>');
         await page.click('#btn-save');
         await page.waitForFunction(() => document.getElementById('btn-save')!.textContent === '✓ Enregistré (Cloud)');

@@ -57,6 +57,8 @@ describe('formatters', () => {
     expect(formatRunLabel(odd, date)).toBe('v1 Couloirs · 🐢 Baseline v1 · 🗺️ Grille · 🕒 2026-03-01_14-05-09 · 9j · 6u/s · 2min · or∞ · élim.');
     expect(formatRunConfig({ config: odd, fps: null })).toBe('v1 Couloirs · ⚡ Baseline · 🗺️ Grille · 9j · 6u/s · 2min · or∞ · élim. · headless');
     expect(formatRunConfig({ config: { ...BENCH_DEFAULTS }, fps: 58 })).toBe('v2 Arène · 🚀 Opti · 9j · 6u/s · 5min');
+    // A record from a file or the server may lack its figures.
+    expect(formatRunConfig({ config: { players: '9' } as never, fps: null })).toBe('v2 Arène · 🚀 Opti · —j · —u/s · —min · élim. · headless');
   });
 });
 

@@ -42,7 +42,11 @@ export function formatRunDate(iso: string): string {
 
 export const speedText = (factor: number): string => `×${factor >= 1 ? factor.toFixed(1) : factor.toFixed(2)}`;
 
-const minutes = (cfg: BenchConfig): string => `${cfg.players}j · ${cfg.sendsPerSecond}u/s · ${Math.round(cfg.duration / 60)}min`;
+/** A figure of a stored record, which may come from a file or the server: "—" when it is no number. */
+const figure = (v: unknown, shown: (n: number) => string = String): string => (typeof v === 'number' && Number.isFinite(v) ? shown(v) : '—');
+
+const minutes = (cfg: BenchConfig): string =>
+  `${figure(cfg.players)}j · ${figure(cfg.sendsPerSecond)}u/s · ${figure(cfg.duration, (d) => String(Math.round(d / 60)))}min`;
 
 /** The automatic label of a run, e.g. "v2 Arène · 🚀 Opti v0.5.1 · 🕒 2026-03-01_14-05-09 · 9j · 6u/s · 5min". */
 export function formatRunLabel(cfg: BenchConfig, date: Date): string {

@@ -152,6 +152,37 @@ export default defineSuite<Shared>({
       }),
     },
     {
+      name: 'presets set only their fields; Stop ends a headless run with the ticks run so far; a negative seed runs as 0',
+      run: (s) => withContext(s, async (context) => {
+        const { page } = await openTab(s, context);
+        await page.selectOption('#cfg-arena', 'classic');
+        await page.selectOption('#cfg-engine-opti', 'baseline');
+        await page.check('#cfg-grid');
+        await page.fill('#cfg-seed', '-7.5');
+        await page.click('#preset-real');
+        const form = await page.evaluate(() => ['cfg-arena', 'cfg-engine-opti', 'cfg-duration', 'cfg-rate', 'cfg-players', 'cfg-seed']
+          .map((id) => (document.getElementById(id) as HTMLInputElement).value)
+          .concat(['cfg-grid', 'cfg-gold', 'cfg-keepalive'].map((id) => String((document.getElementById(id) as HTMLInputElement).checked))));
+        assert(form.join() === 'classic,baseline,180,6,9,-7.5,true,false,false', `form after the preset: ${form.join()}`);
+        await page.selectOption('#cfg-duration', '900');
+        await page.click('#btn-start');
+        await page.waitForFunction(() => /^\d+s$/.test(document.getElementById('live-sim')?.textContent ?? ''));
+        await page.click('#btn-stop');
+        await resultShown(page);
+        const rows = await resultTable(page);
+        assert(rows['Fin'] === 'stop : arrêté manuellement', `end row ${rows['Fin']}`);
+        const ticks = Number(/\((\d+) ticks\)/.exec(rows['Temps simulé'])?.[1]);
+        assert(ticks > 0 && ticks < 54000, `ticks ${ticks}`);
+        await page.click('#btn-save');
+        const stored = await page.evaluate(() => (JSON.parse(localStorage.getItem('quorvel:benchRuns') ?? '[]') as { config: Record<string, unknown>; label: string }[]).at(-1));
+        assert(stored?.config.seed === 0 && stored.config.arena === 'classic' && stored.config.engineOpti === false && stored.config.spatialGrid === true, `stored config ${JSON.stringify(stored?.config)}`);
+        assert(stored.label.startsWith('v1 Couloirs · 🐢 Baseline v1 · 🗺️ Grille · 🕒 ') && stored.label.endsWith(' · 9j · 6u/s · 15min · élim.'), `label ${stored.label}`);
+        const id = (stored as unknown as { id: string }).id;
+        await page.waitForFunction(() => document.getElementById('btn-save')!.textContent === '✓ Enregistré (Cloud)');
+        await fetch(`${s.service.url}/benchmarks?id=${id}`, { method: 'DELETE' });
+      }),
+    },
+    {
       name: 'a short rendered run goes full screen, counts frames, then releases its views and restores the page',
       run: (s) => withContext(s, async (context) => {
         const { page } = await startRendered(s, context, 3);

@@ -75,6 +75,12 @@ describe('BenchViews', () => {
     expect(() => views.release()).not.toThrow();
   });
 
+  it('a 2D view that cannot be made leaves no canvas behind', () => {
+    HTMLCanvasElement.prototype.getContext = (() => null) as unknown as typeof getContext;
+    expect(() => new BenchViews({ container: wrap() }, getMap('map3'))).toThrow();
+    expect(wrap().children).toHaveLength(0);
+  });
+
   it('a 3D view that cannot load leaves the 2D view active', async () => {
     const failure = vi.fn();
     const views = new BenchViews({ container: wrap(), load3D: () => Promise.reject(new Error('no chunk')), on3DFailure: failure }, getMap('map3'));

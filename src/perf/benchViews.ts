@@ -62,7 +62,12 @@ export class BenchViews {
   constructor(opts: BenchViewsOptions, map: MapDef) {
     this.opts = opts;
     this.map = map;
-    this.view2d = new Renderer2D(this.makeCanvas(0));
+    try {
+      this.view2d = new Renderer2D(this.makeCanvas(0));
+    } catch (err) {
+      for (const host of this.hosts) host.remove();
+      throw err;
+    }
     this.canvases[1].hidden = true;
     this.view2d.focusNewGame(map, 0, 'stronghold');
     this.active = this.view2d;

@@ -25,6 +25,8 @@ async function openTab(s: Shared, context: BrowserContext, opts: { fakeClock?: b
   if (opts.fakeClock) await page.clock.install();
   await page.goto(`${s.service.url}/bench.html`);
   await page.waitForSelector('#tbl-history tr');
+  // Time moves only when a case runs the clock, so frame counts do not depend on the machine's load.
+  if (opts.fakeClock) await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
   return { page, dialogs };
 }
 
@@ -183,17 +185,20 @@ export default defineSuite<Shared>({
       }),
     },
     {
-      name: 'a short rendered run goes full screen, counts frames, then releases its views and restores the page',
+      name: 'a short rendered run goes full screen in 2D and 3D, counts frames, then releases its views (3D context lost) and restores the page',
       run: (s) => withContext(s, async (context) => {
         const { page } = await startRendered(s, context, 3);
         await page.clock.runFor(1000);
         const mid = await layout(page);
         assert(mid.fullscreen && mid.canvases === 2 && mid.liveCells === 11, `during the run: ${JSON.stringify(mid)}`);
-        // The 3D module of this build cannot make a view: the toggle leaves the 2D view drawing.
+        await page.evaluate(() => {
+          (window as unknown as { canvas3d: unknown }).canvas3d = document.getElementById('bench-canvas-3d');
+        });
         await page.click('#btn-bench-3d');
-        await page.clock.runFor(200);
-        const toggle = await page.textContent('#btn-bench-3d');
-        assert(toggle === '🎨 2D', `toggle reads ${toggle} after a failed 3D load`);
+        await page.waitForFunction(() => document.getElementById('btn-bench-3d')!.textContent === '🧊 3D');
+        await page.clock.runFor(300);
+        const shown = await page.evaluate(() => ['bench-canvas', 'bench-canvas-3d'].map((id) => (document.getElementById(id) as HTMLCanvasElement).hidden));
+        assert(shown.join() === 'true,false', `hidden 2D, 3D canvases: ${shown.join()}`);
         await page.clock.runFor(3000);
         await resultShown(page);
         assertIdle(await layout(page), 'rendered run');
@@ -203,6 +208,15 @@ export default defineSuite<Shared>({
         assert(rows['CPU (1 cœur)']?.endsWith('(charge soutenue)'), `cpu row ${rows['CPU (1 cœur)']}`);
         assert(rows['Frame complète (rAF)'] !== undefined, 'no frame row');
         assert(rows['Fin'] === 'stop : durée atteinte', `end row ${rows['Fin']}`);
+        const lost = await page.evaluate(() => ((window as unknown as { canvas3d: HTMLCanvasElement }).canvas3d.getContext('webgl2') as WebGL2RenderingContext | null)?.isContextLost());
+        assert(lost === true, 'the 3D view kept its WebGL context after the run');
+        // The next run starts in the view of the last one.
+        await page.click('#btn-start');
+        await page.waitForFunction(() => document.getElementById('btn-bench-3d')!.textContent === '🧊 3D');
+        await page.click('#btn-stop');
+        await page.clock.runFor(100);
+        await resultShown(page);
+        assertIdle(await layout(page), 'second rendered run');
       }),
     },
     {

@@ -1,7 +1,17 @@
 // The performance tools on the built pages behind the real backend: the benchmark page's runs and
-// teardown, its run history with the server copy, files and comparison.
-import { readFile } from 'node:fs/promises';
+// teardown, its run history with the server copy, files and comparison; on the game page, the quick
+// benchmark of the settings and the performance overlay.
+import { readFile, readdir } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import DE from '../../../src/i18n/de';
+import EN from '../../../src/i18n/en';
+import ES from '../../../src/i18n/es';
+import FR from '../../../src/i18n/fr';
+import JA from '../../../src/i18n/ja';
+import ZH from '../../../src/i18n/zh';
+import { GAME_DIST } from '../env';
+import { openGame, readText, startGame, type GamePage } from '../gamePage';
 import { assert, defineSuite, type Service } from '../suite';
 
 interface Shared { service: Service; browser: Browser; errors: string[] }
@@ -125,6 +135,66 @@ const serverRuns = async (s: Shared): Promise<{ id?: string; label?: string }[]>
   }
   return all;
 };
+
+
+// ---------------------------------------------------------------- game page
+
+/** Errors the game logs on purpose in these cases. */
+const GAME_EXPECTED = /le test de performance a échoué/;
+
+function gameErrors(g: GamePage): string[] {
+  return g.errors.filter((e) => !GAME_EXPECTED.test(e));
+}
+
+/** A match of 3 seats on "map3" at speed 2, past its veil; requests of display frames are counted. */
+async function matchAtSpeed2(s: Shared): Promise<GamePage> {
+  const g = await openGame(s.browser, s.service.url);
+  await startGame(g, 'stronghold', 1, 'map3', 3, false, 5);
+  await g.page.click('#btn-speed');
+  await g.run(200);
+  await g.page.evaluate(() => {
+    const w = window as unknown as { frameRequests: number };
+    w.frameRequests = 0;
+    const raf = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (cb) => {
+      w.frameRequests++;
+      return raf(cb);
+    };
+  });
+  return g;
+}
+
+/** Display frames requested over one second of page clock: one loop asks about 60. */
+async function framesPerSecond(g: GamePage): Promise<number> {
+  await g.page.evaluate(() => {
+    (window as unknown as { frameRequests: number }).frameRequests = 0;
+  });
+  await g.run(1000, 250);
+  return g.page.evaluate(() => (window as unknown as { frameRequests: number }).frameRequests);
+}
+
+const seatGold = async (g: GamePage): Promise<string> => readText(g.page, '#players .player-chip:nth-child(1) .pc-gold');
+
+async function openQuickBench(g: GamePage): Promise<void> {
+  await g.page.click('#btn-settings');
+  await g.run(300);
+  await g.page.click('#btn-open-perf-bench');
+  await g.page.waitForSelector('.quick-bench-overlay #qb-text');
+}
+
+/** After a test: the match's loop runs once again at its speed, unpaused, and draws its own canvas. */
+async function assertMatchRestored(g: GamePage, goldDuring: string): Promise<void> {
+  const fps = await framesPerSecond(g);
+  assert(fps >= 55 && fps <= 70, `${fps} frame requests a second after the test (one loop asks about 60)`);
+  assert((await readText(g.page, '#btn-speed .speed-label')) === '×2', 'the match lost its speed');
+  assert(await g.page.$eval('#pause-badge', (b) => b.classList.contains('hidden')), 'the match is paused after the test');
+  await g.run(2000);
+  assert((await seatGold(g)) !== goldDuring, 'the match did not go on after the test');
+  assert(await g.page.$('.quick-bench-overlay:not(.quick-bench-result-overlay)') === null, 'the run screen is still there');
+  assert(await g.page.$eval('#game', (c) => (c as HTMLCanvasElement).offsetWidth > 0), 'the game canvas is not shown');
+}
+
+const LANGUAGE_TABLES: Record<string, Record<string, string>> = { fr: FR, en: EN, es: ES, zh: ZH, ja: JA, de: DE };
 
 export default defineSuite<Shared>({
   name: 'performance tools',
@@ -357,6 +427,128 @@ export default defineSuite<Shared>({
         assert(!(await historyLabels(page)).includes('no-config'), 'a run without config was kept');
         await fetch(`${s.service.url}/benchmarks?id=${sparse.id}`, { method: 'DELETE' });
       }),
+    },
+    {
+      name: 'the quick benchmark runs from the settings over a match, then the match\'s loop, speed and view come back',
+      run: async (s) => {
+        const g = await matchAtSpeed2(s);
+        try {
+          await openQuickBench(g);
+          const goldAtStart = await seatGold(g);
+          await g.run(2000);
+          assert((await seatGold(g)) === goldAtStart, 'the match ran during the test');
+          assert(await g.page.$$eval('.quick-bench-overlay canvas', (c) => c.length) === 2, 'the test has not its two canvases');
+          const progress = await readText(g.page, '#qb-text');
+          assert(/ [12]s \/ 60s$/.test(progress), `progress text ${progress}`);
+          await g.page.evaluate(() => {
+            (window as unknown as { canvas3d: unknown }).canvas3d = document.querySelectorAll('.quick-bench-canvas')[1];
+          });
+          await g.page.click('#qb-toggle-3d');
+          await g.page.waitForFunction(() => document.getElementById('qb-toggle-3d')!.textContent === '🧊 3D');
+          await g.run(500, 100);
+          await g.page.click('#qb-toggle-3d');
+          await g.run(3000);
+          await g.page.click('#qb-cancel');
+          await g.run(100);
+          await g.page.waitForSelector('.quick-bench-result-card');
+          const fps = Number(await g.page.$eval('.quick-bench-result-card .qb-row strong', (e) => e.textContent));
+          assert(fps >= 55 && fps <= 62, `result fps ${fps}`);
+          const lost = await g.page.evaluate(() => ((window as unknown as { canvas3d: HTMLCanvasElement }).canvas3d.getContext('webgl2') as WebGL2RenderingContext | null)?.isContextLost());
+          assert(lost === true, 'the test\'s 3D view kept its WebGL context');
+          await g.page.click('.qb-result-close');
+          assert(await g.page.$('.quick-bench-result-card') === null, 'the result card stays');
+          await assertMatchRestored(g, goldAtStart);
+          assert(gameErrors(g).length === 0, `page errors: ${gameErrors(g).join(' | ')}`);
+        } finally {
+          await g.page.close();
+        }
+      },
+    },
+    {
+      name: 'a quick benchmark whose view throws ends through the same teardown and gives the match back',
+      run: async (s) => {
+        const g = await matchAtSpeed2(s);
+        try {
+          await openQuickBench(g);
+          await g.run(500);
+          const goldAtStart = await seatGold(g);
+          // The next draw of the test's view fails once.
+          await g.page.evaluate(() => {
+            const proto = CanvasRenderingContext2D.prototype;
+            const fillRect = proto.fillRect;
+            proto.fillRect = function () {
+              proto.fillRect = fillRect;
+              throw new Error('draw failure');
+            };
+          });
+          await g.run(100);
+          assert(await g.page.$('.quick-bench-overlay') === null, 'the test left a screen or a result card');
+          assert(g.errors.some((e) => GAME_EXPECTED.test(e)), 'the failure was not logged');
+          await assertMatchRestored(g, goldAtStart);
+          assert(gameErrors(g).length === 0, `page errors: ${gameErrors(g).join(' | ')}`);
+        } finally {
+          await g.page.close();
+        }
+      },
+    },
+    {
+      name: 'the performance overlay shows its labels in every language',
+      run: async (s) => {
+        for (const [lang, table] of Object.entries(LANGUAGE_TABLES)) {
+          const page = await s.browser.newPage();
+          try {
+            page.on('pageerror', (e) => s.errors.push(String(e)));
+            await page.addInitScript((l) => localStorage.setItem('quorvel:lang', l), lang);
+            await page.goto(s.service.url);
+            await page.waitForFunction(() => 'startGame' in window, undefined, { timeout: 20000 });
+            await page.evaluate(() => document.getElementById('btn-perf-overlay')!.click());
+            await page.waitForSelector('#perf-overlay:not(.hidden)');
+            const shown = await page.$$eval('#perf-overlay [data-i18n]', (els) => els.map((e) => [e.getAttribute('data-i18n') ?? '', e.textContent ?? '']));
+            assert(shown.length === 13, `${lang}: ${shown.length} labels`);
+            for (const [key, text] of shown) {
+              const expected = table[key] ?? FR[key];
+              assert(text === expected, `${lang}: ${key} reads "${text}", not "${expected}"`);
+            }
+          } finally {
+            await page.close();
+          }
+        }
+      },
+    },
+    {
+      name: 'the overlay counts the game\'s frames, and its numbers and chart follow the frame costs fed to it',
+      run: async (s) => {
+        const g = await openGame(s.browser, s.service.url);
+        try {
+          await startGame(g, 'stronghold', 1, 'map3', 3, false, 5);
+          await g.page.evaluate(() => document.getElementById('btn-perf-overlay')!.click());
+          await g.page.evaluate(() => document.getElementById('perf-btn-reset')!.click());
+          await g.run(1000, 250);
+          const fed = await readText(g.page, '#perf-val-samples');
+          assert(/^(5\d|6[0-3]) frames \((0\.9|1\.0)s\)$/.test(fed), `after a second of game frames: ${fed}`);
+          // The overlay's own chunk, the module instance the game loaded.
+          const chunk = (await readdir(resolve(GAME_DIST, 'assets'))).find((f) => /^overlay-[\w-]+\.js$/.test(f));
+          assert(chunk, 'no overlay chunk in the build');
+          const texts = await g.page.evaluate(async (url) => {
+            const mod = (await import(url)) as typeof import('../../../src/perf/overlay');
+            mod.GLOBAL_PERF_TRACKER.reset();
+            const t0 = performance.now() + 1000;
+            for (let i = 0; i < 60; i++) mod.recordFrame(i < 30 ? 2 : 4, 1, t0 + i * 50);
+            mod.updatePerfOverlayUI(t0 + 59 * 50 + 200);
+            // No named helpers in here: the test runner's transform would rename them out of the page's reach.
+            const [score, p95, samples, fps] = ['perf-val-score', 'perf-val-p95', 'perf-val-samples', 'perf-val-fps'].map((id) => document.getElementById(id)!.textContent);
+            const chart = (document.getElementById('perf-sparkline') as HTMLCanvasElement).getContext('2d')!;
+            const [render, engine, empty] = [[297, 55], [297, 51], [100, 50]].map(([x, y]) => [...chart.getImageData(x, y, 1, 1).data].join());
+            return { score, p95, samples, fps, render, engine, empty };
+          }, `${s.service.url}/assets/${chunk}`);
+          assert(texts.score === '240 ms' && texts.p95 === '5.0 / 5.0 ms' && texts.samples === '60 frames (3.0s)' && texts.fps === '20.3 FPS', `texts ${JSON.stringify(texts)}`);
+          // The newest bar: drawing (1 ms) at the bottom in blue, engine (4 ms) above it in orange, on a 35 ms scale.
+          assert(texts.render === '96,165,250,255' && texts.engine === '245,158,11,255' && texts.empty === '0,0,0,0', `chart pixels ${JSON.stringify(texts)}`);
+          assert(g.errors.length === 0, `page errors: ${g.errors.join(' | ')}`);
+        } finally {
+          await g.page.close();
+        }
+      },
     },
   ],
 });

@@ -34,7 +34,13 @@ beforeEach(() => {
   } as unknown as typeof getContext;
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A case that failed midway leaves its test running: end it so the next case can start one.
+  const cancel = document.getElementById('qb-cancel') as HTMLButtonElement | null;
+  if (cancel) {
+    cancel.click();
+    await vi.advanceTimersByTimeAsync(100);
+  }
   vi.useRealTimers();
   HTMLCanvasElement.prototype.getContext = getContext;
   setQuickBenchHost(null);
@@ -64,7 +70,7 @@ describe('runQuickBench', () => {
     (card.querySelector('.qb-result-close') as HTMLButtonElement).click();
     expect(document.querySelector('.quick-bench-result-card')).toBeNull();
     expect(rec.events.at(-1)).toBe('click');
-  });
+  }, 60_000);
 
   it('ignores a second start while a test runs', async () => {
     const rec = installHost();

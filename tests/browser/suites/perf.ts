@@ -164,6 +164,17 @@ async function matchAtSpeed2(s: Shared): Promise<GamePage> {
   return g;
 }
 
+/** Runs a case on a fresh match page; the page must end without unexpected errors, and is closed. */
+async function withMatch(s: Shared, fn: (g: GamePage) => Promise<void>): Promise<void> {
+  const g = await matchAtSpeed2(s);
+  try {
+    await fn(g);
+    assert(gameErrors(g).length === 0, `page errors: ${gameErrors(g).join(' | ')}`);
+  } finally {
+    await g.page.close();
+  }
+}
+
 /** Display frames requested over one second of page clock: one loop asks about 60. */
 async function framesPerSecond(g: GamePage): Promise<number> {
   await g.page.evaluate(() => {
@@ -430,66 +441,54 @@ export default defineSuite<Shared>({
     },
     {
       name: 'the quick benchmark runs from the settings over a match, then the match\'s loop, speed and view come back',
-      run: async (s) => {
-        const g = await matchAtSpeed2(s);
-        try {
-          await openQuickBench(g);
-          const goldAtStart = await seatGold(g);
-          await g.run(2000);
-          assert((await seatGold(g)) === goldAtStart, 'the match ran during the test');
-          assert(await g.page.$$eval('.quick-bench-overlay canvas', (c) => c.length) === 2, 'the test has not its two canvases');
-          const progress = await readText(g.page, '#qb-text');
-          assert(/ [12]s \/ 60s$/.test(progress), `progress text ${progress}`);
-          await g.page.evaluate(() => {
-            (window as unknown as { canvas3d: unknown }).canvas3d = document.querySelectorAll('.quick-bench-canvas')[1];
-          });
-          await g.page.click('#qb-toggle-3d');
-          await g.page.waitForFunction(() => document.getElementById('qb-toggle-3d')!.textContent === '🧊 3D');
-          await g.run(500, 100);
-          await g.page.click('#qb-toggle-3d');
-          await g.run(3000);
-          await g.page.click('#qb-cancel');
-          await g.run(100);
-          await g.page.waitForSelector('.quick-bench-result-card');
-          const fps = Number(await g.page.$eval('.quick-bench-result-card .qb-row strong', (e) => e.textContent));
-          assert(fps >= 55 && fps <= 62, `result fps ${fps}`);
-          const lost = await g.page.evaluate(() => ((window as unknown as { canvas3d: HTMLCanvasElement }).canvas3d.getContext('webgl2') as WebGL2RenderingContext | null)?.isContextLost());
-          assert(lost === true, 'the test\'s 3D view kept its WebGL context');
-          await g.page.click('.qb-result-close');
-          assert(await g.page.$('.quick-bench-result-card') === null, 'the result card stays');
-          await assertMatchRestored(g, goldAtStart);
-          assert(gameErrors(g).length === 0, `page errors: ${gameErrors(g).join(' | ')}`);
-        } finally {
-          await g.page.close();
-        }
-      },
+      run: (s) => withMatch(s, async (g) => {
+        await openQuickBench(g);
+        const goldAtStart = await seatGold(g);
+        await g.run(2000);
+        assert((await seatGold(g)) === goldAtStart, 'the match ran during the test');
+        assert(await g.page.$$eval('.quick-bench-overlay canvas', (c) => c.length) === 2, 'the test has not its two canvases');
+        const progress = await readText(g.page, '#qb-text');
+        assert(/ [12]s \/ 60s$/.test(progress), `progress text ${progress}`);
+        await g.page.evaluate(() => {
+          (window as unknown as { canvas3d: unknown }).canvas3d = document.querySelectorAll('.quick-bench-canvas')[1];
+        });
+        await g.page.click('#qb-toggle-3d');
+        await g.page.waitForFunction(() => document.getElementById('qb-toggle-3d')!.textContent === '🧊 3D');
+        await g.run(500, 100);
+        await g.page.click('#qb-toggle-3d');
+        await g.run(3000);
+        await g.page.click('#qb-cancel');
+        await g.run(100);
+        await g.page.waitForSelector('.quick-bench-result-card');
+        const fps = Number(await g.page.$eval('.quick-bench-result-card .qb-row strong', (e) => e.textContent));
+        assert(fps >= 55 && fps <= 62, `result fps ${fps}`);
+        const lost = await g.page.evaluate(() => ((window as unknown as { canvas3d: HTMLCanvasElement }).canvas3d.getContext('webgl2') as WebGL2RenderingContext | null)?.isContextLost());
+        assert(lost === true, 'the test\'s 3D view kept its WebGL context');
+        await g.page.click('.qb-result-close');
+        assert(await g.page.$('.quick-bench-result-card') === null, 'the result card stays');
+        await assertMatchRestored(g, goldAtStart);
+      }),
     },
     {
       name: 'a quick benchmark whose view throws ends through the same teardown and gives the match back',
-      run: async (s) => {
-        const g = await matchAtSpeed2(s);
-        try {
-          await openQuickBench(g);
-          await g.run(500);
-          const goldAtStart = await seatGold(g);
-          // The next draw of the test's view fails once.
-          await g.page.evaluate(() => {
-            const proto = CanvasRenderingContext2D.prototype;
-            const fillRect = proto.fillRect;
-            proto.fillRect = function () {
-              proto.fillRect = fillRect;
-              throw new Error('draw failure');
-            };
-          });
-          await g.run(100);
-          assert(await g.page.$('.quick-bench-overlay') === null, 'the test left a screen or a result card');
-          assert(g.errors.some((e) => GAME_EXPECTED.test(e)), 'the failure was not logged');
-          await assertMatchRestored(g, goldAtStart);
-          assert(gameErrors(g).length === 0, `page errors: ${gameErrors(g).join(' | ')}`);
-        } finally {
-          await g.page.close();
-        }
-      },
+      run: (s) => withMatch(s, async (g) => {
+        await openQuickBench(g);
+        await g.run(500);
+        const goldAtStart = await seatGold(g);
+        // The next draw of the test's view fails once.
+        await g.page.evaluate(() => {
+          const proto = CanvasRenderingContext2D.prototype;
+          const fillRect = proto.fillRect;
+          proto.fillRect = function () {
+            proto.fillRect = fillRect;
+            throw new Error('draw failure');
+          };
+        });
+        await g.run(100);
+        assert(await g.page.$('.quick-bench-overlay') === null, 'the test left a screen or a result card');
+        assert(g.errors.some((e) => GAME_EXPECTED.test(e)), 'the failure was not logged');
+        await assertMatchRestored(g, goldAtStart);
+      }),
     },
     {
       name: 'the performance overlay shows its labels in every language',

@@ -470,8 +470,11 @@ export default defineSuite<Shared>({
       }),
     },
     {
-      name: 'a quick benchmark whose view throws ends through the same teardown and gives the match back',
+      name: 'a quick benchmark whose view throws ends through the same teardown and gives the match back, in its 3D view',
       run: (s) => withMatch(s, async (g) => {
+        await g.page.click('#btn-toggle-3d');
+        await g.page.waitForSelector('#game-3d');
+        await g.run(200);
         await openQuickBench(g);
         await g.run(500);
         const goldAtStart = await seatGold(g);
@@ -488,6 +491,12 @@ export default defineSuite<Shared>({
         assert(await g.page.$('.quick-bench-overlay') === null, 'the test left a screen or a result card');
         assert(g.errors.some((e) => GAME_EXPECTED.test(e)), 'the failure was not logged');
         await assertMatchRestored(g, goldAtStart);
+        // The game's own 3D view was left alone: still chosen, its context alive.
+        const game3d = await g.page.evaluate(() => [
+          document.getElementById('btn-toggle-3d')!.classList.contains('on'),
+          ((document.getElementById('game-3d') as HTMLCanvasElement).getContext('webgl2') as WebGL2RenderingContext | null)?.isContextLost(),
+        ]);
+        assert(game3d.join() === 'true,false', `game 3D view after the test (chosen, lost): ${game3d.join()}`);
       }),
     },
     {

@@ -5,6 +5,7 @@ import { translate } from '../i18n';
 import { h } from './dom';
 import { closeModal, quitMatch, showModalLayer } from './modal';
 import { page } from './page';
+import { runQuickBenchFromSettings } from './quickBenchSeam';
 import { replayHooks } from './replaySeam';
 import { registerModalRenderer, registerOverlayScreen } from './screens';
 import { LOCAL_SEAT, session } from './session';
@@ -61,7 +62,11 @@ function renderSettings(): void {
     clickSound();
     quitMatch();
   });
-  card.replaceChildren(h('div.tmp-settings', null, h('h2', null, translate('settings.title')), close, quit));
+  const perfBench = h('button', { type: 'button', id: 'btn-open-perf-bench' }, translate('settings.perfBench.btn'));
+  perfBench.addEventListener('click', runQuickBenchFromSettings);
+  const perfRow = h('div.tmp-settings-row', null, h('span', null, `⚡ ${translate('settings.perfBench')}`),
+    h('small', null, translate('settings.perfBench.desc')), perfBench);
+  card.replaceChildren(h('div.tmp-settings', null, h('h2', null, translate('settings.title')), close, quit, perfRow));
 }
 
 function renderGlossary(): void {

@@ -10,6 +10,7 @@ const DIST = resolve(here, 'dist');
 const pages = {
   index: resolve(PUBLIC, 'index.html'),
   console: resolve(PUBLIC, 'console.html'),
+  bench: resolve(PUBLIC, 'bench.html'),
   privacy: resolve(PUBLIC, 'privacy.html'),
 };
 

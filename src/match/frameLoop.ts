@@ -114,7 +114,16 @@ function processFrame(timestamp: number): boolean {
   return covered;
 }
 
+/** A frame of the loop is requested and not yet run (so resuming must not start a second loop). */
+let framePending = false;
+
+function requestLoopFrame(): void {
+  framePending = true;
+  requestAnimationFrame(frameLoop);
+}
+
 export function frameLoop(timestamp: number): void {
+  framePending = false;
   if (loop.benchRunning) return;
   let covered = false;
   try {
@@ -127,13 +136,27 @@ export function frameLoop(timestamp: number): void {
     covered = processFrame(timestamp);
   } finally {
     // The next frame is requested whatever this one did, so one failure never freezes the game.
-    if (covered) setTimeout(() => requestAnimationFrame(frameLoop), OVERLAY_FRAME_DELAY_MS);
-    else requestAnimationFrame(frameLoop);
+    if (covered) {
+      framePending = true;
+      setTimeout(requestLoopFrame, OVERLAY_FRAME_DELAY_MS);
+    } else {
+      requestLoopFrame();
+    }
   }
 }
 
 export function startFrameLoop(): void {
   loop.lastRafTime = performance.now();
   loop.lastFrameTime = loop.lastRafTime;
-  requestAnimationFrame(frameLoop);
+  requestLoopFrame();
+}
+
+/**
+ * After the quick benchmark: a fresh pacing clock, and the loop requested again, unless a frame of it
+ * is still pending (a test that ends at once), so that exactly one loop runs.
+ */
+export function resumeFrameLoop(): void {
+  loop.lastRafTime = performance.now();
+  loop.lastFrameTime = loop.lastRafTime;
+  if (!framePending) requestLoopFrame();
 }

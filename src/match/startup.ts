@@ -8,6 +8,8 @@ import { installKeyboard } from './keyboard';
 import { releasePanInputs } from './panInput';
 import { installClickSynthesiser, installZoomGuards } from './touchGuards';
 import { startFrameLoop } from './frameLoop';
+import { installQuickBench } from './quickBenchSeam';
+import { applyPerfStress } from '../perf/stress';
 import { installPageHooks } from './hooks';
 import { renderBuffsBar } from './hud/buffsBar';
 import { buildPlayerChips } from './hud/chips';
@@ -76,6 +78,7 @@ export function startApp(): void {
   installZoomGuards(signal);
   installClickSynthesiser(signal);
   installStressHandler();
+  installQuickBench();
   installAppShell(signal);
 
   setSplashProgress('Préparation de l\'arène', 62);
@@ -103,13 +106,7 @@ export function startApp(): void {
 
 /** The stress test of the performance overlay: a wave, gold for all and a burst, straight on the state. */
 function installStressHandler(): void {
-  void requestPerfOverlay().then((perf) => perf.setPerfOverlayStressHandler(() => {
-    const g = session.game;
-    if (g.status !== 'idle' && g.status !== 'wave') return;
-    applyCommand(g, { type: 'startWave' });
-    for (const p of g.players) p.gold += 5000;
-    for (const p of g.players) applyCommand(g, { type: 'sendAll', playerId: p.id, unitType: 'u1' });
-  }), () => {}); // a missing overlay was reported at start-up
+  void requestPerfOverlay().then((perf) => perf.setPerfOverlayStressHandler(() => applyPerfStress(session.game)), () => {}); // a missing overlay was reported at start-up
 }
 
 /** The page becoming hidden pauses the local match (never sent to a room, never undone). */

@@ -5,6 +5,7 @@ import { onLanguageChange } from '../i18n/index';
 import { closeModal, modalFromMatch, openModal, quitMatch } from '../match/modal';
 import { online } from '../match/onlineSeam';
 import { requestPerfOverlay } from '../match/perfSeam';
+import { runQuickBench } from '../perf/quickBench';
 import { activeRenderer, drawWorld, setRender3d } from '../match/renderers';
 import { registerModalRenderer, registerOverlayScreen } from '../match/screens';
 import { isBotSeat, LOCAL_SEAT, session } from '../match/session';
@@ -58,6 +59,9 @@ export function installMenuScreens(live: PlayerProfile): void {
       isBlockedName: (name) => online().isBlockedName(name),
     },
     platform: {
+      runQuickBench: () => {
+        void runQuickBench();
+      },
       togglePerfOverlay: () => {
         requestPerfOverlay().then((perf) => perf.togglePerfOverlay(), () => {}); // a missing overlay was reported at start-up
       },

@@ -93,6 +93,8 @@ describe('hub tabs and rows', () => {
     expect(fx.callsOf('openModal')).toEqual([['settings'], ['replays'], ['glossary']]);
     press('#btn-inventory');
     expect(fx.callsOf('showInventory')).toHaveLength(1);
+    press('#btn-team');
+    expect(fx.callsOf('toast')).toEqual([[translate('common.comingSoon')]]);
     press('#btn-talents');
     expect($('#overlay-card')?.textContent).toContain(translate('common.comingSoon'));
   });

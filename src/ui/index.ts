@@ -1,5 +1,6 @@
 // The menu screens' entry: installs the context, hands the overlay its two screens, and keeps
 // pages and the hub card fitted while the page lives.
+import { translate } from '../i18n/index';
 import { installMenuContext, OFFLINE, type MenuContext, type PlatformServices } from './context';
 import { clearCardChoices } from './cursors';
 import { showEndGameCard } from './endCard';
@@ -37,7 +38,8 @@ export type MenuSetup = Omit<MenuContext, 'online' | 'platform'> & { online?: Pa
 export function mountMenus(setup: MenuSetup): { update: () => void; unmount: () => void } {
   const ctx: MenuContext = {
     ...setup,
-    online: { ...OFFLINE, renderPvpCard: renderPvpPlaceholder, ...setup.online },
+    // Without online play the team button says that the team page is coming.
+    online: { ...OFFLINE, renderPvpCard: renderPvpPlaceholder, openTeamModal: () => setup.client.toast(translate('common.comingSoon')), ...setup.online },
     platform: { ...WEB_PLATFORM, ...setup.platform },
   };
   installMenuContext(ctx);

@@ -18,14 +18,14 @@ function memory() {
 
 let card: HTMLElement;
 let store: ReplayStore;
-let deps: ReplaysListDeps & { watch: ReturnType<typeof vi.fn>; closeModal: ReturnType<typeof vi.fn>; playClick: ReturnType<typeof vi.fn> };
+let deps: ReplaysListDeps & { watch: ReturnType<typeof vi.fn<(r: MatchReplay) => void>>; closeModal: ReturnType<typeof vi.fn<() => void>>; playClick: ReturnType<typeof vi.fn<() => void>> };
 
 beforeEach(() => {
   document.body.innerHTML = '<div class="modal-card"></div>';
   card = document.querySelector('.modal-card')!;
   const storage = memory();
   store = new ReplayStore(() => storage);
-  deps = { translate: (k) => k, store, playClick: vi.fn(), closeModal: vi.fn(), watch: vi.fn() };
+  deps = { translate: (k) => k, store, playClick: vi.fn<() => void>(), closeModal: vi.fn<() => void>(), watch: vi.fn<(r: MatchReplay) => void>() };
 });
 
 const texts = (sel: string) => [...card.querySelectorAll(sel)].map((e) => e.textContent);

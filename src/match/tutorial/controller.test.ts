@@ -120,21 +120,7 @@ describe('the tutorial card', () => {
   });
 });
 
-describe('the gate as the inputs see it', () => {
-  it.each([
-    ['cell_click', true],
-    ['radial_click', true],
-    ['shop_click', true],
-    ['send_unit', true],
-    ['camera_drag', false],
-    ['camera_joystick', false],
-  ] as const)('a refused %s shows the locked hint: %s', (action, hinted) => {
-    t.tutorial.startTutorial();
-    expect(t.tutorial.gate(action, { col: 0, row: 0, hasTower: false })).toBe(false);
-    expect(t.deps.toast).toHaveBeenCalledTimes(hinted ? 1 : 0);
-    if (hinted) expect(t.deps.toast).toHaveBeenCalledWith('tutorial.lockedHint', 'info');
-  });
-
+describe('the camera gate', () => {
   it('keeps the camera still on a refused pan', () => {
     t.tutorial.startTutorial();
     expect(t.tutorial.onCameraPan(1)).toBe(false);

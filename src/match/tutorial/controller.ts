@@ -59,8 +59,6 @@ const CARDS: Record<TutorialStep, { n: number; hint: boolean; button: boolean }>
   send_unit: { n: 6, hint: true, button: false },
   finish: { n: 7, hint: true, button: true },
 };
-/** Actions whose refusal says why; a refused camera move is silent. */
-const HINTED: ReadonlySet<TutorialAction> = new Set(['cell_click', 'radial_click', 'shop_click', 'send_unit']);
 
 export function tutorialStepContent(step: TutorialStep, tut: TutorialState, translate: Translate): TutorialStepText {
   const card = CARDS[step];
@@ -106,13 +104,6 @@ export class TutorialController {
 
   tutorialAllows(action: TutorialAction, click?: CellClick): boolean {
     return tutorialAllows(this.tutorial, action, click);
-  }
-
-  /** The gate as the inputs ask it: a refusal of a tap, a radial choice, a card or a send shows the locked hint. */
-  gate(action: TutorialAction, click?: CellClick): boolean {
-    if (this.tutorialAllows(action, click)) return true;
-    if (HINTED.has(action)) this.deps.toast(this.deps.translate('tutorial.lockedHint'), 'info');
-    return false;
   }
 
   advanceTutorial(step: TutorialStep): void {

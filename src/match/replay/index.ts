@@ -6,4 +6,3 @@ export { parseReplay, MAX_REPLAY_SECONDS, MAX_REPLAY_COMMANDS } from './validate
 export { ReplaySimulation, REPLAY_SPEEDS, REPLAY_MAX_STEPS_PER_FRAME, REPLAY_END_GRACE } from './simulate';
 export { renderReplaysList, replayModeLabel, replayDateLabel, replayDurationLabel, type ReplaysListDeps } from './listModal';
 export { startReplayPlayer, formatClock, type ReplayViewer, type ReplayViewerDeps } from './viewer';
-export { REPLAY_VERSION } from './version';

@@ -43,7 +43,7 @@ export function playLiveMatch(setup: LiveSetup): LiveResult {
   const recorder = new ReplayRecorder((r) => {
     saved = JSON.parse(JSON.stringify(r)) as MatchReplay;
     return { ok: true, dropped: 0 };
-  });
+  }, 'v0.1.0 #test');
   const record = recorder.open(state, setup.mode, setup.mapId, new Date(Date.UTC(2027, 0, 1)));
   const sink = (cmd: Command): void => {
     applyCommand(state, cmd);

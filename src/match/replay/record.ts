@@ -1,6 +1,5 @@
 // The replay record: what it takes to create a local match again, and the commands applied in it.
 import { DEFAULT_MODIFIERS, createGame, type Command, type GameMode, type GameOptions, type GameState, type Modifiers } from '../../sim';
-import { REPLAY_VERSION } from './version';
 
 export const MATCH_REPLAYS_KEY = 'bh_match_replays';
 export const MATCH_REPLAYS_MAX = 20;
@@ -87,10 +86,10 @@ export function campaignOf(state: GameState): ReplayCampaign {
 }
 
 /** A fresh record for a match just created; the start conditions are taken later, at the first unpause. */
-export function openReplay(state: GameState, mode: GameMode, mapId: string, now: Date = new Date(), random?: () => number): MatchReplay {
+export function openReplay(state: GameState, mode: GameMode, mapId: string, version: string, now: Date = new Date(), random?: () => number): MatchReplay {
   return {
     id: newReplayId(now.getTime(), random),
-    version: REPLAY_VERSION,
+    version,
     date: now.toISOString(),
     mode,
     mapId,

@@ -4,7 +4,7 @@ import { ReplayRecorder } from './recorder';
 
 function setup() {
   const save = vi.fn(() => ({ ok: true as const, dropped: 0 }));
-  const recorder = new ReplayRecorder(save);
+  const recorder = new ReplayRecorder(save, 'v0.1.0 #test');
   const state = createGame(12, { mode: 'stronghold', mapId: 'map1' });
   return { save, recorder, state };
 }

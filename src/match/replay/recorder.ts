@@ -11,11 +11,12 @@ export class ReplayRecorder {
   replayRecording: MatchReplay | null = null;
   private startTaken = false;
 
-  constructor(private readonly save: (record: MatchReplay) => SaveResult) {}
+  /** `version` is the build's short version label, stamped into every record. */
+  constructor(private readonly save: (record: MatchReplay) => SaveResult, private readonly version: string) {}
 
   /** A local match was just created, its seats given their start gold and modifiers. */
   open(state: GameState, mode: GameMode, mapId: string, now?: Date): MatchReplay {
-    const record = openReplay(state, mode, mapId, now);
+    const record = openReplay(state, mode, mapId, this.version, now);
     // Taken again at the first unpause; kept from here should that never be reported.
     record.seats = seatsOf(state);
     record.campaign = campaignOf(state);

@@ -1,5 +1,5 @@
 // The replay record: what it takes to create a local match again, and the commands applied in it.
-import { DEFAULT_MODIFIERS, createGame, type Command, type GameMode, type GameOptions, type GameState, type Modifiers } from '../../sim';
+import { DEFAULT_MODIFIERS, createGame, stateHash, type Command, type GameMode, type GameOptions, type GameState, type Modifiers } from '../../sim';
 
 export const MATCH_REPLAYS_KEY = 'bh_match_replays';
 export const MATCH_REPLAYS_MAX = 20;
@@ -54,6 +54,8 @@ export interface MatchReplay {
   options?: ReplayOptions;
   seats?: ReplaySeat[];
   campaign?: ReplayCampaign;
+  /** `replayStateHash` of the live state at the finish: a re-run that ends elsewhere can be told apart. */
+  finalHash?: string;
 }
 
 /** "replay_", the time in ms, "_" and five base-36 characters. */
@@ -106,6 +108,14 @@ export function openReplay(state: GameState, mode: GameMode, mapId: string, vers
   };
 }
 
+/**
+ * The engine's snapshot hash of a match, leaving out what a replay never carries: the speed and pause that
+ * the player sets on the client, and the events not yet drained.
+ */
+export function replayStateHash(state: GameState): string {
+  return stateHash({ ...state, speed: 1, paused: false, events: [] });
+}
+
 /** Fills in the result of a finished match. */
 export function completeReplay(record: MatchReplay, state: GameState): void {
   const winner = state.winnerId === null ? undefined : state.players[state.winnerId];
@@ -114,6 +124,7 @@ export function completeReplay(record: MatchReplay, state: GameState): void {
   record.winnerName = winner ? winner.name : null;
   record.humanWon = state.winnerId === LOCAL_SEAT;
   record.totalKills = state.players[LOCAL_SEAT]?.stats?.kills ?? 0;
+  record.finalHash = replayStateHash(state);
 }
 
 /** The state a replay starts from: the record's creation call, then its start conditions when it has them. */

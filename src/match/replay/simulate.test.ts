@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BUILD_TIMES, ECONOMY, TOWER_ORDER, canBuildAt, hqIncomeBonus, stateHash, type Command, type GameState } from '../../sim';
 import { attackPlayer, playLiveMatch, strongholdPlayer, type LiveSetup } from './liveMatch.testkit';
-import { REPLAY_STEP, createReplayGame, type MatchReplay } from './record';
+import { REPLAY_STEP, createReplayGame, replayStateHash, type MatchReplay } from './record';
 import { REPLAY_MAX_STEPS_PER_FRAME, ReplaySimulation } from './simulate';
 import { ReplayStore } from './store';
 
@@ -77,8 +77,9 @@ describe('a recorded match plays again to the same end', () => {
     const end = replay.runToEnd();
     expect(end.status).toBe('finished');
     expect(end.winnerId).toBe(live.state.winnerId);
-    // Speed is the viewer's own; the rest of the state is the live match's, to the last effect.
-    expect(stateHash({ ...end, speed: live.state.speed })).toBe(stateHash(live.state));
+    // Speed and pause are the client's own; the rest of the state is the live match's, to the last effect.
+    expect(replayStateHash(end)).toBe(replayStateHash(live.state));
+    expect(saved.finalHash).toBe(replayStateHash(end));
   }, 60_000);
 
   it('replays an old record without start conditions from the engine defaults, as another match', () => {
@@ -89,7 +90,7 @@ describe('a recorded match plays again to the same end', () => {
     expect(state.players[0].gold).toBe(ECONOMY.startGold);
     expect(state.players[0].modifiers.towerDamageMult).toBe(1);
     const end = new ReplaySimulation(old).runToEnd();
-    expect(stateHash({ ...end, speed: live.state.speed })).not.toBe(stateHash(live.state));
+    expect(replayStateHash(end)).not.toBe(live.saved!.finalHash);
   }, 60_000);
 });
 

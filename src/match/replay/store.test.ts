@@ -140,6 +140,7 @@ describe('stored records are untrusted', () => {
     ['a winner outside the seats', good.replace('"winnerId":1', '"winnerId":7')],
     ['a seat with endless gold', good.replace(/}$/, ',"seats":[{"name":"a","gold":1e999,"hqLevel":1,"income":5,"modifiers":{"hqCannons":[]}}]}')],
     ['modifiers missing a multiplier', good.replace(/}$/, ',"seats":[{"name":"a","gold":1,"hqLevel":1,"income":5,"modifiers":{"hqCannons":[]}}]}')],
+    ['a final hash that is no hash', good.replace(/}$/, ',"finalHash":{"x":1}}')],
     ['options of the wrong kind', good.replace(/}$/, ',"options":{"hardcore":"yes"}}')],
     ['a string for a record', '"replay"'],
     ['null', 'null'],
@@ -155,7 +156,7 @@ describe('stored records are untrusted', () => {
   it('keeps well-formed start conditions', () => {
     const withStart = { ...replay(1), options: { hardcore: true, storm: false, waveMode: false, totalWaves: 10, strongholdDifficulty: 4 },
       seats: [{ name: 'Aline', gold: 850, hqLevel: 2, income: 12, modifiers: defaultMods() }],
-      campaign: { stageMultiplier: 1.4, campaignTowers: null } };
+      campaign: { stageMultiplier: 1.4, campaignTowers: null }, finalHash: '0024b1ac' };
     expect(parseReplay(JSON.parse(JSON.stringify(withStart)))).toEqual(withStart);
   });
 

@@ -121,5 +121,9 @@ export function parseReplay(v: unknown): MatchReplay | null {
     if (!campaign) return null;
     record.campaign = campaign;
   }
+  if (v.finalHash !== undefined) {
+    if (typeof v.finalHash !== 'string' || !/^[0-9a-f]{8}$/.test(v.finalHash)) return null;
+    record.finalHash = v.finalHash;
+  }
   return record;
 }

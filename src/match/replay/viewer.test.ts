@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { stateHash } from '../../sim';
 import type { WorldView } from '../../view2d';
 import type { View3D, View3DModule } from '../../view3d/api';
 import { playLiveMatch } from './liveMatch.testkit';
@@ -111,7 +110,7 @@ describe('the replay viewer', () => {
     expect(viewer.playing).toBe(false);
     expect($('.replay-play-btn').textContent).toBe('▶');
     expect(viewer.sim.state.winnerId).toBe(live.saved!.winnerId);
-    expect(stateHash({ ...viewer.sim.state, speed: live.state.speed })).toBe(stateHash(live.state));
+    expect(viewer.stateHash()).toBe(live.saved!.finalHash);
     // Play at the end resumes nothing.
     $('.replay-play-btn').click();
     tick(16);

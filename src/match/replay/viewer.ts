@@ -1,7 +1,7 @@
 // The replay viewer: a full-screen overlay that plays a record again with its own state, views and frame loop.
 import { Renderer2D, ZOOM_STEP, createViewState, type WorldView } from '../../view2d';
 import type { View3D, View3DModule } from '../../view3d/api';
-import type { MatchReplay } from './record';
+import { replayStateHash, type MatchReplay } from './record';
 import { REPLAY_SPEEDS, ReplaySimulation } from './simulate';
 import { parseReplay } from './validate';
 
@@ -23,6 +23,8 @@ export interface ReplayViewer {
   readonly speed: number;
   readonly viewMode: '2d' | '3d';
   readonly closed: boolean;
+  /** `replayStateHash` of the viewer's state, to set beside the record's `finalHash`. */
+  stateHash(): string;
   /** One frame, as the display's frame callback runs it. */
   frame(): void;
   toggleView(): Promise<void>;
@@ -306,6 +308,7 @@ export function startReplayPlayer(input: unknown, deps: ReplayViewerDeps, onExit
     get speed() { return REPLAY_SPEEDS[speedIndex]; },
     get viewMode() { return viewMode; },
     get closed() { return closed; },
+    stateHash: () => replayStateHash(state),
     frame,
     toggleView,
     close,

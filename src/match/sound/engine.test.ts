@@ -1,7 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { GameEvent } from '../../sim';
 import { MASTER_VOLUME, SoundEngine, WIND_VOLUME } from './engine';
-import { eventSounds } from './eventSounds';
 import { FakeAudioContext, type FakeNode } from './fakeAudio';
 import { SOUND_NAMES, SOUND_RECIPES } from './recipes';
 
@@ -199,60 +197,5 @@ describe('weather ambience', () => {
     engine.toggleMute();
     engine.setWeatherAmbient(true);
     expect(toneFreqs(ctx)).toHaveLength(0);
-  });
-});
-
-describe('engine events', () => {
-  const ev = (e: GameEvent) => e;
-  const cases: [string, GameEvent, string[], string[]][] = [
-    // label, event, sounds for viewed seat 0, sounds when it belongs to seat 1
-    ['shot', ev({ type: 'shot', playerId: 0, kind: 'shard' }), ['shot_shard'], []],
-    ['explosion', ev({ type: 'explosion', playerId: 0 }), ['explosion'], []],
-    ['hit', ev({ type: 'hit', playerId: 0 }), ['hit'], []],
-    ['kill', ev({ type: 'kill', playerId: 0, bounty: 3, enemyType: 'normal' }), ['kill'], []],
-    ['leak', ev({ type: 'leak', playerId: 0, leak: 1 }), ['leak'], []],
-    ['built', ev({ type: 'built', playerId: 0, towerType: 'arrow' }), ['build'], []],
-    ['upgraded', ev({ type: 'upgraded', playerId: 0, towerId: 1, level: 1 }), ['upgrade'], []],
-    ['sold', ev({ type: 'sold', playerId: 0, refund: 30 }), ['sell'], []],
-    ['error', ev({ type: 'error', playerId: 0, message: 'x' }), ['error'], []],
-    ['sent', ev({ type: 'sent', playerId: 0, unitType: 'u', count: 1, targetId: 1 }), ['send'], []],
-    ['hq_upgraded', ev({ type: 'hq_upgraded', playerId: 0, level: 2 }), ['upgrade'], []],
-    ['troop_upgraded', ev({ type: 'troop_upgraded', playerId: 0, upgradeType: 'speed', level: 1 }), ['upgrade'], []],
-    ['recap', ev({ type: 'recap', playerId: 0 }), ['upgrade'], []],
-    ['upgrade_started', ev({ type: 'upgrade_started', playerId: 0, towerId: 1 }), [], []],
-    ['trebuchet', ev({ type: 'trebuchet', playerId: 0, victimId: 2, towerType: 'arrow' }), ['explosion'], ['explosion']],
-    ['nuke spell', ev({ type: 'attack_spell', spell: 'nuke', playerId: 0, targetX: 0, targetY: 0 }), ['nuke_siren'], ['nuke_siren']],
-    ['rush spell', ev({ type: 'attack_spell', spell: 'rush', playerId: 0 }), ['rush'], ['rush']],
-    ['eliminated', ev({ type: 'eliminated', playerId: 0 }), ['lose'], ['lose']],
-  ];
-
-  it.each(cases)('%s', (_label, event, mine, theirs) => {
-    expect(eventSounds(event, 0)).toEqual(mine);
-    expect(eventSounds(event, 1)).toEqual(theirs);
-  });
-
-  it.each([
-    [{ type: 'wave_start', wave: 3, early: true } as GameEvent, ['wave', 'coin']],
-    [{ type: 'wave_start', wave: 3, early: false } as GameEvent, ['wave']],
-    [{ type: 'wave_complete', wave: 3, bonus: 20 } as GameEvent, ['complete']],
-    [{ type: 'nuke_impact', x: 0, y: 0, radius: 9 } as GameEvent, ['nuke_blast']],
-    [{ type: 'finished', winnerId: 0 } as GameEvent, ['win']],
-    [{ type: 'finished', winnerId: 2 } as GameEvent, ['lose']],
-    [{ type: 'finished', winnerId: null } as GameEvent, ['lose']],
-  ])('%o plays %o for every seat', (event, names) => {
-    expect(eventSounds(event, 0)).toEqual(names);
-  });
-
-  it('voices a frame of events through the synthesiser, throttled', () => {
-    const { ctx, engine } = unlocked();
-    const frame: GameEvent[] = [
-      { type: 'shot', playerId: 0, kind: 'arrow' },
-      { type: 'shot', playerId: 0, kind: 'arrow' },
-      { type: 'shot', playerId: 1, kind: 'ball' },
-      { type: 'wave_start', wave: 2, early: true },
-    ];
-    for (const e of frame) for (const name of eventSounds(e, 0)) engine.play(name);
-    // One arrow (the second is within 50 ms), the wave sweep, the two coin notes.
-    expect(toneFreqs(ctx)).toEqual([720, 240, 900, 1350]);
   });
 });

@@ -1,4 +1,5 @@
 // The replays list in the modal card: one card per stored record, newest first, with watch and delete.
+import { h } from '../dom';
 import type { MatchReplay } from './record';
 import type { ReplayStore } from './store';
 
@@ -11,18 +12,8 @@ export interface ReplaysListDeps {
   watch(record: MatchReplay): void;
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
-function button(className: string, text: string, id?: string): HTMLButtonElement {
-  const b = el('button', className, text);
-  b.type = 'button';
-  if (id) b.id = id;
-  return b;
+function button(classes: string, text: string, attrs: Record<string, string> = {}): HTMLButtonElement {
+  return h(`button.${classes}` as 'button', { type: 'button', ...attrs }, text);
 }
 
 export function replayModeLabel(mode: string): string {
@@ -40,29 +31,19 @@ export function replayDurationLabel(seconds: number): string {
 }
 
 function replayCard(record: MatchReplay, t: (key: string) => string): HTMLElement {
-  const card = el('div', 'replay-card');
-  card.dataset.id = record.id;
-  const head = el('div', 'replay-card-head');
-  head.append(
-    el('span', record.humanWon ? 'replay-badge-win' : 'replay-badge-loss', t(record.humanWon ? 'replays.victory' : 'replays.defeat')),
-    el('span', 'replay-mode', `${replayModeLabel(record.mode)} · ${record.mapId}`),
-    el('small', 'replay-version', record.version || 'v0.1.0'),
-  );
-  const meta = el('div', 'replay-meta');
-  meta.append(
-    el('span', 'replay-date', `📅 ${replayDateLabel(record.date)}`),
-    el('span', 'replay-duration', `⏱ ${replayDurationLabel(record.durationSec)}`),
-    el('span', 'replay-kills', `⚔️ ${record.totalKills} ${t('replays.kills')}`),
-  );
-  const actions = el('div', 'replay-actions');
-  const watch = button('btn-watch-replay', t('replays.watch'));
-  watch.dataset.id = record.id;
-  const del = button('btn-del-replay', '🗑');
-  del.dataset.id = record.id;
-  del.title = t('replays.delete');
-  actions.append(watch, del);
-  card.append(head, meta, actions);
-  return card;
+  // Every field of a stored record goes in as text.
+  return h('div.replay-card', { 'data-id': record.id },
+    h('div.replay-card-head', null,
+      h(record.humanWon ? 'span.replay-badge-win' : 'span.replay-badge-loss', null, t(record.humanWon ? 'replays.victory' : 'replays.defeat')),
+      h('span.replay-mode', null, `${replayModeLabel(record.mode)} · ${record.mapId}`),
+      h('small.replay-version', null, record.version || 'v0.1.0')),
+    h('div.replay-meta', null,
+      h('span.replay-date', null, `📅 ${replayDateLabel(record.date)}`),
+      h('span.replay-duration', null, `⏱ ${replayDurationLabel(record.durationSec)}`),
+      h('span.replay-kills', null, `⚔️ ${record.totalKills} ${t('replays.kills')}`)),
+    h('div.replay-actions', null,
+      button('btn-watch-replay', t('replays.watch'), { 'data-id': record.id }),
+      button('btn-del-replay', '🗑', { 'data-id': record.id, title: t('replays.delete') })));
 }
 
 /** Fills the modal card; every action redraws or leaves it. Returns the release of its listeners. */
@@ -76,23 +57,14 @@ export function renderReplaysList(card: HTMLElement, deps: ReplaysListDeps): () 
     renderReplaysList(card, deps);
   };
 
-  const header = el('div', 'modal-header');
-  header.append(el('h2', 'modal-title', `📜 ${t('replays.title')}`));
-  const close = button('modal-close', '✕', 'btn-replays-close');
-  close.setAttribute('aria-label', 'Fermer');
-  header.append(close);
-
-  let body: HTMLElement;
-  if (list.length === 0) {
-    body = el('div', 'replay-empty-state', t('replays.empty'));
-  } else {
-    body = el('div', 'replays-list');
-    for (const record of list) body.append(replayCard(record, t));
-  }
-
-  const footer = el('div', 'modal-footer');
-  if (list.length > 0) footer.append(button('btn-secondary', t('replays.clearAll'), 'btn-replays-clear'));
-  footer.append(button('btn-primary', t('common.back'), 'btn-replays-back'));
+  const close = button('modal-close', '✕', { id: 'btn-replays-close', 'aria-label': 'Fermer' });
+  const header = h('div.modal-header', null, h('h2.modal-title', null, `📜 ${t('replays.title')}`), close);
+  const body = list.length === 0
+    ? h('div.replay-empty-state', null, t('replays.empty'))
+    : h('div.replays-list', null, ...list.map((record) => replayCard(record, t)));
+  const footer = h('div.modal-footer', null,
+    list.length > 0 && button('btn-secondary', t('replays.clearAll'), { id: 'btn-replays-clear' }),
+    button('btn-primary', t('common.back'), { id: 'btn-replays-back' }));
   card.replaceChildren(header, body, footer);
 
   const leave = () => {

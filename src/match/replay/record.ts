@@ -1,15 +1,13 @@
 // The replay record: what it takes to create a local match again, and the commands applied in it.
-import { DEFAULT_MODIFIERS, createGame, stateHash, type Command, type GameMode, type GameOptions, type GameState, type Modifiers } from '../../sim';
+import { DEFAULT_MODIFIERS, createGame, stateHash, type GameMode, type GameOptions, type GameState, type Modifiers } from '../../sim';
+import type { MatchReplay as SeamReplay, ReplayCommand } from '../replaySeam';
+import { LOCAL_SEAT } from '../session';
+
+export type { ReplayCommand };
 
 export const MATCH_REPLAYS_KEY = 'bh_match_replays';
 export const MATCH_REPLAYS_MAX = 20;
 export const REPLAY_STEP = 1 / 60;
-export const LOCAL_SEAT = 0;
-
-export interface ReplayCommand {
-  t: number;
-  cmd: Command;
-}
 
 /** The options the match was created with (the map by id). */
 export interface ReplayOptions {
@@ -35,21 +33,8 @@ export interface ReplayCampaign {
   campaignTowers: string[] | null;
 }
 
-export interface MatchReplay {
-  id: string;
-  version: string;
-  date: string;
-  mode: GameMode;
-  mapId: string;
-  seed: number;
-  durationSec: number;
-  winnerId: number | null;
-  winnerName: string | null;
-  playerCount: number;
-  humanPlayerId: number;
-  humanWon: boolean;
-  totalKills: number;
-  commands: ReplayCommand[];
+/** The record the match client opens, with the start conditions and the final hash added after its fields. */
+export interface MatchReplay extends SeamReplay {
   // Start conditions; records of older builds lack them and replay with the engine's defaults.
   options?: ReplayOptions;
   seats?: ReplaySeat[];

@@ -1,6 +1,7 @@
 // The replay viewer: a full-screen overlay that plays a record again with its own state, views and frame loop.
 import { Renderer2D, ZOOM_STEP, createViewState, type WorldView } from '../../view2d';
 import type { View3D, View3DModule } from '../../view3d/api';
+import { h } from '../dom';
 import { replayStateHash, type MatchReplay } from './record';
 import { REPLAY_SPEEDS, ReplaySimulation } from './simulate';
 import { parseReplay } from './validate';
@@ -39,19 +40,8 @@ export function formatClock(seconds: number): string {
   return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string, id?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  if (id) node.id = id;
-  return node;
-}
-
 function toolButton(id: string, text: string, title: string): HTMLButtonElement {
-  const b = el('button', 'quick-bench-btn', text, id);
-  b.type = 'button';
-  b.title = title;
-  return b;
+  return h('button.quick-bench-btn', { type: 'button', id, title }, text);
 }
 
 /**
@@ -77,31 +67,21 @@ export function startReplayPlayer(input: unknown, deps: ReplayViewerDeps, onExit
   const view = createViewState(record.humanPlayerId);
 
   // ---------------------------------------------------------------- overlay
-  const overlay = el('div', 'quick-bench-overlay replay-overlay');
-  const canvas2d = el('canvas', 'quick-bench-canvas');
-  const canvas3d = el('canvas', 'quick-bench-canvas');
-  canvas3d.style.display = 'none';
-  const hud = el('div', 'replay-hud quick-bench-hud');
-  const badge = el('span', 'replay-mode-badge', record.mode.toUpperCase());
-  const time = el('span', 'replay-time-display', '00:00 / 00:00');
-  const scrubber = el('input', 'replay-scrubber');
-  scrubber.type = 'range';
-  scrubber.min = '0';
-  scrubber.max = String(Math.max(1, record.durationSec));
-  scrubber.step = '0.5';
-  scrubber.value = '0';
-  const playBtn = el('button', 'replay-play-btn', '⏸');
-  const speedBtn = el('button', 'replay-speed-btn', '×1');
-  const exitBtn = el('button', 'replay-exit-btn', `✕ ${deps.translate('common.cancel')}`);
-  for (const b of [playBtn, speedBtn, exitBtn]) b.type = 'button';
-  hud.append(badge, time, scrubber, playBtn, speedBtn, exitBtn);
-  const toolbar = el('div', 'quick-bench-toolbar');
+  const canvas2d = h('canvas.quick-bench-canvas');
+  const canvas3d = h('canvas.quick-bench-canvas', { style: 'display: none' });
+  const time = h('span.replay-time-display', null, '00:00 / 00:00');
+  const scrubber = h('input.replay-scrubber', { type: 'range', min: 0, max: Math.max(1, record.durationSec), step: 0.5, value: 0 });
+  const playBtn = h('button.replay-play-btn', { type: 'button' }, '⏸');
+  const speedBtn = h('button.replay-speed-btn', { type: 'button' }, '×1');
+  const exitBtn = h('button.replay-exit-btn', { type: 'button' }, `✕ ${deps.translate('common.cancel')}`);
+  const hud = h('div.replay-hud.quick-bench-hud', null,
+    h('span.replay-mode-badge', null, record.mode.toUpperCase()), time, scrubber, playBtn, speedBtn, exitBtn);
   const toggle3d = toolButton('qb-toggle-3d', '🎨 2D', 'Bascule 2D / 3D');
   const zoomIn = toolButton('qb-zoom-in', '🔍 +', 'Zoomer (+)');
   const zoomOut = toolButton('qb-zoom-out', '🔍 −', 'Dézoomer (-)');
   const recenter = toolButton('qb-recenter', '🎯', 'Recadrer la caméra');
-  toolbar.append(toggle3d, el('span', 'quick-bench-divider'), zoomIn, zoomOut, recenter);
-  overlay.append(canvas2d, canvas3d, hud, toolbar);
+  const toolbar = h('div.quick-bench-toolbar', null, toggle3d, h('span.quick-bench-divider'), zoomIn, zoomOut, recenter);
+  const overlay = h('div.quick-bench-overlay.replay-overlay', null, canvas2d, canvas3d, hud, toolbar);
 
   // Made before the canvas joins the page, so the view keeps no observer of its own; the viewer resizes it.
   const view2d = (deps.createView2D ?? ((c) => new Renderer2D(c)))(canvas2d);

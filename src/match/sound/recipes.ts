@@ -1,4 +1,5 @@
 // The named effects: each is a list of tones and noise bursts, scheduled together.
+import { SOUND_IDS, type SoundId } from '../soundSeam';
 
 export type Wave = 'sine' | 'square' | 'sawtooth' | 'triangle';
 
@@ -22,13 +23,9 @@ export interface NoiseSpec {
 
 export type SoundPart = { tone: ToneSpec } | { noise: NoiseSpec };
 
-export const SOUND_NAMES = [
-  'shot_arrow', 'shot_ball', 'shot_shard', 'explosion', 'hit', 'kill', 'leak', 'build', 'upgrade', 'sell',
-  'tower_collapse', 'coin', 'error', 'wave', 'send', 'complete', 'win', 'lose', 'click', 'trebuchet_launch',
-  'rush', 'shield', 'nuke_siren', 'nuke_blast',
-] as const;
-
-export type SoundName = (typeof SOUND_NAMES)[number];
+/** The effect names, as the match client knows them. */
+export type SoundName = SoundId;
+export { SOUND_IDS as SOUND_NAMES };
 
 /** Seconds between two plays of the same name; names not listed repeat freely. */
 export const SOUND_MIN_INTERVALS: Readonly<Partial<Record<SoundName, number>>> = {

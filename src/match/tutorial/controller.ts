@@ -1,6 +1,7 @@
 // The running tutorial: its card in the tutorial layer, the steps' camera moves, the gate's hints and progress hooks.
 import { triAttackRoute, type GameEvent, type GameState } from '../../sim';
 import type { CellRef, WorldView } from '../../view2d';
+import { h } from '../dom';
 import { drawTutorialOverlay } from './overlay';
 import {
   TUTORIAL_SENDS, TUTORIAL_STEP_COUNT, createTutorialState, stepIndexOf, tutorialAllows, tutorialCameraMoved,
@@ -69,13 +70,6 @@ export function tutorialStepContent(step: TutorialStep, tut: TutorialState, tran
     hint: card.hint ? translate(`${key}.hint`, step === 'send_unit' ? { current: tut.unitsSentCount, total: TUTORIAL_SENDS } : undefined) : '',
     btnLabel: card.button ? translate(`${key}.btn`) : '',
   };
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
 }
 
 export class TutorialController {
@@ -227,57 +221,38 @@ export class TutorialController {
     const t = this.deps.translate;
     const text = tutorialStepContent(tut.stepId, tut, t);
 
-    const card = el('div', 'tutorial-card');
-    const header = el('div', 'tutorial-header');
-    header.append(el('span', 'tutorial-step-pill', t('tutorial.step', { current: tut.stepIndex, total: TUTORIAL_STEP_COUNT })));
-    const skip = el('button', 'tutorial-skip', t('tutorial.skip'));
-    skip.id = 'btn-tutorial-skip';
-    skip.type = 'button';
+    const skip = h('button.tutorial-skip', { type: 'button', id: 'btn-tutorial-skip' }, t('tutorial.skip'));
     skip.addEventListener('click', () => {
       this.deps.sound.play('click');
       this.finishTutorial();
     }, { signal });
-    header.append(skip);
-    card.append(header);
-
     // Titles and descriptions are the string tables' own markup.
-    const title = el('h3', 'tutorial-title');
+    const title = h('h3.tutorial-title');
     title.innerHTML = text.title;
-    const desc = el('p', 'tutorial-desc');
+    const desc = h('p.tutorial-desc');
     desc.innerHTML = text.desc;
-    card.append(title, desc);
+    const card = h('div.tutorial-card', null,
+      h('div.tutorial-header', null, h('span.tutorial-step-pill', null, t('tutorial.step', { current: tut.stepIndex, total: TUTORIAL_STEP_COUNT })), skip),
+      title, desc);
 
     const gestures = GESTURES[tut.stepId];
     if (gestures) {
-      const list = el('ol', 'tutorial-gesture-steps');
-      list.id = 'tutorial-gesture-steps';
-      gestures.forEach((key, i) => {
-        const item = el('li', 'tutorial-gesture-step');
-        item.dataset.gesture = String(i + 1);
-        item.append(el('span', 'tutorial-gesture-num', String(i + 1)), el('span', 'tutorial-gesture-text', t(key)));
-        list.append(item);
-      });
-      card.append(list);
+      card.append(h('ol.tutorial-gesture-steps', { id: 'tutorial-gesture-steps' }, ...gestures.map((key, i) =>
+        h('li.tutorial-gesture-step', { 'data-gesture': i + 1 }, h('span.tutorial-gesture-num', null, String(i + 1)), h('span.tutorial-gesture-text', null, t(key))))));
     } else if (text.hint) {
-      const hint = el('div', 'tutorial-hint-box', text.hint);
-      hint.id = 'tutorial-hint-box';
-      card.append(hint);
+      card.append(h('div.tutorial-hint-box', { id: 'tutorial-hint-box' }, text.hint));
     }
 
     if (tut.stepId === 'finish') card.append(this.confirmBuildNote(signal));
 
     if (text.btnLabel) {
-      const footer = el('div', 'tutorial-footer');
-      const next = el('button', 'tutorial-next', text.btnLabel);
-      next.id = 'btn-tutorial-next';
-      next.type = 'button';
+      const next = h('button.tutorial-next', { type: 'button', id: 'btn-tutorial-next' }, text.btnLabel);
       next.addEventListener('click', () => {
         this.deps.sound.play('click');
         if (this.tutorial.stepId === 'welcome') this.advanceTutorial('camera');
         else if (this.tutorial.stepId === 'finish') this.finishTutorial();
       }, { signal });
-      footer.append(next);
-      card.append(footer);
+      card.append(h('div.tutorial-footer', null, next));
     }
 
     layer.replaceChildren(card);
@@ -288,23 +263,18 @@ export class TutorialController {
 
   private confirmBuildNote(signal: AbortSignal): HTMLElement {
     const t = this.deps.translate;
-    const note = el('div', 'tutorial-finish-note');
-    note.append(el('span', 'tutorial-finish-icon', '🛡️'), el('span', 'tutorial-finish-text', t('tutorial.finishNote.confirmBuild')));
     const on = this.deps.profile.confirmBuild();
-    const toggle = el('button', `switch${on ? ' on' : ''}`);
-    toggle.id = 'tutorial-set-confirm-build';
-    toggle.type = 'button';
-    toggle.setAttribute('role', 'switch');
-    toggle.setAttribute('aria-checked', on ? 'true' : 'false');
-    toggle.setAttribute('aria-label', t('settings.confirmBuild'));
+    const toggle = h(on ? 'button.switch.on' : 'button.switch', {
+      type: 'button', id: 'tutorial-set-confirm-build', role: 'switch', 'aria-checked': on ? 'true' : 'false', 'aria-label': t('settings.confirmBuild'),
+    });
     toggle.addEventListener('click', () => {
       this.deps.sound.unlock();
       this.deps.sound.play('click');
       this.deps.profile.setConfirmBuild(!this.deps.profile.confirmBuild());
       this.renderTutorial();
     }, { signal });
-    note.append(toggle);
-    return note;
+    return h('div.tutorial-finish-note', null,
+      h('span.tutorial-finish-icon', null, '🛡️'), h('span.tutorial-finish-text', null, t('tutorial.finishNote.confirmBuild')), toggle);
   }
 
   private moveCameraFor(step: TutorialStep): void {

@@ -164,12 +164,33 @@ export default defineSuite<Shared>({
           await page.evaluate(() => (window as unknown as Hooks).showReplaysModal());
           const cards = await page.$$eval('#modal-layer .replay-card', (els) => els.map((e) => (e as HTMLElement).dataset.id));
           assert(cards.length === 1 && cards[0] === record.id, `the list shows ${cards.join()}`);
+          // Every WebGL context the page makes, to see the viewer's 3D view release its own.
+          await page.evaluate(() => {
+            const w = window as unknown as { glContexts: WebGLRenderingContext[] };
+            w.glContexts = [];
+            const real = HTMLCanvasElement.prototype.getContext;
+            HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
+              const ctx = (real as (k: string, ...r: unknown[]) => unknown).call(this, kind, ...rest);
+              if (ctx && kind.startsWith('webgl')) w.glContexts.push(ctx as WebGLRenderingContext);
+              return ctx;
+            } as typeof real;
+          });
           await page.click('.btn-watch-replay');
           assert(await page.isHidden('#modal-layer .replay-card'), 'the list stayed open under the viewer');
           assert(await page.isVisible('.replay-overlay'), 'watch opened no viewer');
-          await g.run(2000, 100);
+          await g.run(1000, 100);
+          await page.click('#qb-toggle-3d');
+          await g.run(1000, 100);
+          const label = (await page.textContent('#qb-toggle-3d'))?.trim();
+          const made = await page.evaluate(() => (window as unknown as { glContexts: WebGLRenderingContext[] }).glContexts.length);
+          // Where the 3D view cannot be made, the viewer stays in 2D.
+          assert(made > 0 ? label === '🧊 3D' : label === '🎨 2D', `the toggle reads ${label} with ${made} WebGL contexts`);
           await page.click('.replay-exit-btn');
           assert(await page.isHidden('.replay-overlay'), 'the viewer stayed after its exit');
+          assert(await page.$('.replay-overlay canvas') === null, 'the viewer left its canvases in the page');
+          const live = await page.evaluate(() => (window as unknown as { glContexts: WebGLRenderingContext[] }).glContexts.filter((c) => !c.isContextLost()).length);
+          assert(live === 0, `${live} WebGL contexts of the viewer are still alive after its exit`);
+          assert(await page.isVisible('#overlay'), 'the exit did not show the hub');
           await page.evaluate(() => (window as unknown as Hooks).showReplaysModal());
           await page.click('.btn-del-replay');
           assert(await page.isVisible('#modal-layer .replay-empty-state'), 'delete left the card');

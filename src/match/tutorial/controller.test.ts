@@ -21,7 +21,6 @@ function setup() {
     layer: () => document.getElementById('tutorial-layer'),
     root: () => document,
     profile: {
-      tutorialCompleted: () => profile.tutorialCompleted,
       setTutorialCompleted: (v) => { profile.tutorialCompleted = v; profile.saves++; },
       confirmBuild: () => profile.confirmBuild,
       setConfirmBuild: (v) => { profile.confirmBuild = v; profile.saves++; },

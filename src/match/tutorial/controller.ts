@@ -1,4 +1,4 @@
-// The running tutorial: its card in the tutorial layer, the steps' camera moves, the gate's hints and progress hooks.
+// The running tutorial: its card in the tutorial layer, the steps' camera moves, gestures and progress hooks.
 import { triAttackRoute, type GameEvent, type GameState } from '../../sim';
 import type { CellRef, WorldView } from '../../view2d';
 import { h } from '../dom';
@@ -23,7 +23,6 @@ export interface TutorialDeps {
   /** Where the HUD highlights are looked up. */
   root(): ParentNode;
   profile: {
-    tutorialCompleted(): boolean;
     setTutorialCompleted(done: boolean): void;
     confirmBuild(): boolean;
     setConfirmBuild(on: boolean): void;
@@ -50,20 +49,20 @@ const GESTURES: Partial<Record<TutorialStep, string[]>> = {
   build_method1: ['tutorial.gesture2.step1', 'tutorial.gesture2.step2'],
 };
 const HIGHLIGHTED: Partial<Record<TutorialStep, string>> = { camera: 'camera-stick-zone', send_unit: 'send-cards' };
-/** Card keys per step: the step number of the table and whether it has an action button. */
-const CARDS: Record<TutorialStep, { n: number; hint: boolean; button: boolean }> = {
-  welcome: { n: 1, hint: false, button: true },
-  camera: { n: 2, hint: true, button: false },
-  build_method2: { n: 3, hint: true, button: false },
-  build_method1: { n: 4, hint: true, button: false },
-  upgrade_sell: { n: 5, hint: true, button: false },
-  send_unit: { n: 6, hint: true, button: false },
-  finish: { n: 7, hint: true, button: true },
+/** Which card texts a step has beyond its title and description ("tutorial.step<n>.*", n its position). */
+const CARDS: Record<TutorialStep, { hint: boolean; button: boolean }> = {
+  welcome: { hint: false, button: true },
+  camera: { hint: true, button: false },
+  build_method2: { hint: true, button: false },
+  build_method1: { hint: true, button: false },
+  upgrade_sell: { hint: true, button: false },
+  send_unit: { hint: true, button: false },
+  finish: { hint: true, button: true },
 };
 
 export function tutorialStepContent(step: TutorialStep, tut: TutorialState, translate: Translate): TutorialStepText {
   const card = CARDS[step];
-  const key = `tutorial.step${card.n}`;
+  const key = `tutorial.step${stepIndexOf(step)}`;
   return {
     title: translate(`${key}.title`),
     desc: translate(`${key}.desc`),

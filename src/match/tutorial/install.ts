@@ -23,7 +23,6 @@ export function installTutorialHooks(): TutorialController {
     layer: () => page().tutorialLayer,
     root: () => document,
     profile: {
-      tutorialCompleted: () => store().profile.tutorialCompleted,
       setTutorialCompleted: (done) => {
         store().profile.tutorialCompleted = done;
         store().save();

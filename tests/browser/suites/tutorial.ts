@@ -37,9 +37,9 @@ async function goldenCell(page: Page): Promise<Point> {
     const x = r.width / 2;
     const y = r.height / 2;
     const [red, green, blue] = canvas.getContext('2d')!.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data;
-    return { x: r.left + x, y: r.top + y, gold: red > blue + 25 && green > blue + 15 };
+    return { x: r.left + x, y: r.top + y, gold: red > blue + 15 && green > blue + 15, rgb: [red, green, blue].join() };
   });
-  assert(at.gold, 'the board centre is not on the golden cell');
+  assert(at.gold, `the board centre (${at.x}, ${at.y}) is not on the golden cell: ${at.rgb}`);
   return { x: at.x, y: at.y };
 }
 

@@ -30,6 +30,9 @@ import { showOverlayScreen } from './screens';
 import { session } from './session';
 import { registerTemporaryScreens } from './tempScreens';
 import { installGridToggle } from './gridToggle';
+import { installReplays } from './replay/install';
+import { installSynthesiser } from './sound/install';
+import { installTutorialHooks } from './tutorial/install';
 
 /** Every panel builder, in start-up order; a language change runs them again. */
 export function buildHud(): void {
@@ -55,6 +58,7 @@ export function startApp(): void {
   page.totalWaves.textContent = String(WAVES.length);
 
   session.game = createGame();
+  installTutorialHooks();
   installProfileStore(createProgressionStore(loadProfile()));
   const store = profileStore();
 
@@ -62,6 +66,8 @@ export function startApp(): void {
   if (store.profile.render3d) setRender3d(true);
   applyCosmetics();
   syncToggle3dButton();
+  installSynthesiser();
+  installReplays();
 
   const signal = pageLife.signal;
   installGridToggle(signal);

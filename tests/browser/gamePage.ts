@@ -12,6 +12,8 @@ export interface GamePage {
 export interface OpenOptions {
   /** Serves the page with this element's id removed. */
   dropElement?: string;
+  /** The stored profile the page starts with; null for a first-time player. Default: the tutorial done. */
+  profile?: object | null;
   width?: number;
   height?: number;
   /** A touch screen: touch events through the debugging protocol reach the page as pointers. */
@@ -29,8 +31,8 @@ export async function openGame(browser: Browser, url: string, opts: OpenOptions 
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
-  // The stored profile of a player who has done the tutorial (ignored while no store reads it).
-  await page.addInitScript(() => localStorage.setItem('quorvel:profile', JSON.stringify({ tutorialCompleted: true })));
+  const stored = opts.profile === undefined ? { tutorialCompleted: true } : opts.profile;
+  if (stored) await page.addInitScript((text) => localStorage.setItem('quorvel:profile', text), JSON.stringify(stored));
   if (opts.dropElement) {
     const id = opts.dropElement;
     await page.route(/\/(index\.html)?$/, async (route) => {

@@ -62,4 +62,15 @@ describe('frame loop', () => {
     display(60, 500);
     expect(session.game.time).toBe(0);
   });
+
+  it('stops stepping at the finishing step, so a replay that stops there ends on the same state', () => {
+    const g = session.game;
+    g.players[1].lives = 0;
+    g.effects.push({ kind: 'hit', x: 0, y: 0, color: '#fff', t: 0, ttl: 5 });
+    g.speed = 3;
+    frameLoop(20);
+    frameLoop(120);
+    expect(g.status).toBe('finished');
+    expect(g.effects[0].t).toBeCloseTo(g.time, 9);
+  });
 });

@@ -50,7 +50,8 @@ function simulate(dt: number): number {
   const t0 = performance.now();
   loop.simAccumulator += dt * g.speed;
   let steps = 0;
-  while (loop.simAccumulator >= SIM_STEP && steps < MAX_STEPS_PER_FRAME) {
+  // Never past the finish: stepping a finished match still ages its effects, which a replay cannot repeat.
+  while (loop.simAccumulator >= SIM_STEP && steps < MAX_STEPS_PER_FRAME && running(g)) {
     stepGame(g, SIM_STEP);
     loop.simAccumulator -= SIM_STEP;
     steps++;

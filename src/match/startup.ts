@@ -31,6 +31,9 @@ import { session } from './session';
 import { registerTemporaryScreens } from './tempScreens';
 import { installMenuScreens } from '../ui/install';
 import { installGridToggle } from './gridToggle';
+import { installReplays } from './replay/install';
+import { installSynthesiser } from './sound/install';
+import { installTutorialHooks } from './tutorial/install';
 
 /** Every panel builder, in start-up order; a language change runs them again. */
 export function buildHud(): void {
@@ -56,6 +59,7 @@ export function startApp(): void {
   page.totalWaves.textContent = String(WAVES.length);
 
   session.game = createGame();
+  installTutorialHooks();
   const profile = loadProfile();
   installProfileStore(createProgressionStore(profile));
   const store = profileStore();
@@ -64,6 +68,8 @@ export function startApp(): void {
   if (store.profile.render3d) setRender3d(true);
   applyCosmetics();
   syncToggle3dButton();
+  installSynthesiser();
+  installReplays();
 
   const signal = pageLife.signal;
   installGridToggle(signal);

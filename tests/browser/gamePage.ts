@@ -12,12 +12,12 @@ export interface GamePage {
 export interface OpenOptions {
   /** Serves the page with this element's id removed. */
   dropElement?: string;
+  /** The stored profile the page starts with; null for a first-time player. Default: the tutorial done. */
+  profile?: object | null;
   width?: number;
   height?: number;
   /** A touch screen: touch events through the debugging protocol reach the page as pointers. */
   touch?: boolean;
-  /** Fields of the stored profile, written once per tab so that reloads keep what the game saved. */
-  profile?: Record<string, unknown>;
 }
 
 type StartGame = (...args: unknown[]) => boolean;
@@ -31,15 +31,14 @@ export async function openGame(browser: Browser, url: string, opts: OpenOptions 
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
-  // The stored profile of a player who has done the tutorial.
-  if (opts.profile) {
+  // Written once per tab, so that a reload keeps what the game saved since.
+  const stored = opts.profile === undefined ? { tutorialCompleted: true } : opts.profile;
+  if (stored) {
     await page.addInitScript((text) => {
       if (sessionStorage.getItem('profile-seeded')) return;
       sessionStorage.setItem('profile-seeded', '1');
       localStorage.setItem('quorvel:profile', text);
-    }, JSON.stringify({ tutorialCompleted: true, ...opts.profile }));
-  } else {
-    await page.addInitScript(() => localStorage.setItem('quorvel:profile', JSON.stringify({ tutorialCompleted: true })));
+    }, JSON.stringify(stored));
   }
   if (opts.dropElement) {
     const id = opts.dropElement;

@@ -23,7 +23,7 @@ const KEY = 'quorvel:profile';
 
 /** Opens the game with this stored profile (written once, so reloads keep what the game saved). */
 async function openMenus(s: Shared, profile: Record<string, unknown> = {}): Promise<Menus> {
-  const g = await openGame(s.browser, s.url, { profile });
+  const g = await openGame(s.browser, s.url, { profile: { tutorialCompleted: true, ...profile } });
   const { page, errors } = g;
   await page.waitForFunction(() => document.querySelector('#menu-left .mode-card') !== null, undefined, { timeout: 20000 });
   return {

@@ -84,6 +84,15 @@ async function playToEnd(m: Menus, limitMs = 400_000): Promise<void> {
 }
 
 
+/** A ladder match on the duel map, both seats played by bots, at top speed to its end card. */
+async function ladderToEnd(m: Menus, level: number, seed: number): Promise<void> {
+  await m.page.evaluate(([l, sd]) => (window as unknown as { startGame: (...a: unknown[]) => boolean }).startGame('stronghold', l, 'duel_classic', 2, true, sd), [level, seed]);
+  await m.run(11200);
+  await m.page.click('#btn-speed');
+  await m.page.click('#btn-speed');
+  await playToEnd(m);
+}
+
 /** Builds arrow towers on free board points and calls waves until the defense match ends. */
 async function defendToEnd(m: Menus): Promise<void> {
   const { page } = m;
@@ -240,11 +249,7 @@ export default defineSuite<Shared>({
       async run(s) {
         await withMenus(s, {}, async (m) => {
           const { page } = m;
-          await page.evaluate(() => (window as unknown as { startGame: (...a: unknown[]) => boolean }).startGame('stronghold', 2, 'duel_classic', 2, true, 1));
-          await m.run(11200);
-          await page.click('#btn-speed');
-          await page.click('#btn-speed');
-          await playToEnd(m);
+          await ladderToEnd(m, 2, 1);
           const won = await visible(page, '#overlay-card.victory');
           const xp = await shownAmount(page, '#end-xp');
           const gold = await shownAmount(page, '#end-gold');
@@ -268,11 +273,7 @@ export default defineSuite<Shared>({
         });
         await withMenus(s, {}, async (m) => {
           const { page } = m;
-          await page.evaluate(() => (window as unknown as { startGame: (...a: unknown[]) => boolean }).startGame('stronghold', 3, 'duel_classic', 2, true, 2));
-          await m.run(11200);
-          await page.click('#btn-speed');
-          await page.click('#btn-speed');
-          await playToEnd(m);
+          await ladderToEnd(m, 3, 2);
           await page.click('#btn-replay');
           await m.run(11200);
           assert(!(await visible(page, '#overlay')), 'the main button did not start a match');
@@ -280,11 +281,7 @@ export default defineSuite<Shared>({
           await page.click('#btn-settings');
           await page.click('#btn-quit-game');
           await page.click('#btn-quit-confirm');
-          await page.evaluate(() => (window as unknown as { startGame: (...a: unknown[]) => boolean }).startGame('stronghold', 1, 'duel_classic', 2, true, 1));
-          await m.run(11200);
-          await page.click('#btn-speed');
-          await page.click('#btn-speed');
-          await playToEnd(m);
+          await ladderToEnd(m, 1, 1);
           await page.click('#btn-home-menu');
           assert(await visible(page, '#overlay.title-screen'), 'home did not lead to the hub');
         });

@@ -48,7 +48,7 @@ function buildAll(state: GameState): void {
 export interface Scenario { name: string; enemies: number; make: () => { state: GameState; act?: () => void } }
 
 /** A late wave-mode defense wave: the wave's enemy types, hit points too high to die during the run. */
-function lateWave(total: number): GameState {
+export function lateWave(total: number): GameState {
   const s = createGame(12345, { mode: 'defense', mapId: 'stronghold_classic', waveMode: true });
   buildAll(s);
   s.wave = 60;
@@ -70,7 +70,7 @@ function lateWave(total: number): GameState {
 }
 
 /** A send burst in stronghold: units of the first tiers from every other seat. */
-function sendBurst(total: number): GameState {
+export function sendBurst(total: number): GameState {
   const s = createGame(54321, { mode: 'stronghold', mapId: 'stronghold_classic' });
   buildAll(s);
   const rng = mulberry32(77);

@@ -132,15 +132,17 @@ export interface SimCounters {
   damageHits: number;
   commandsProcessed: number;
   kills: number;
+  /** Entries a search looked at and turned down (outside its square, killed, out of reach): the cost an index saves. */
+  rejectedCandidates: number;
 }
 
 const COUNTER_NAMES: readonly (keyof SimCounters)[] = [
-  'spawns', 'enemySteps', 'targetScans', 'aoeChecks', 'projectileSteps', 'shots', 'damageHits', 'commandsProcessed', 'kills',
+  'spawns', 'enemySteps', 'targetScans', 'aoeChecks', 'projectileSteps', 'shots', 'damageHits', 'commandsProcessed', 'kills', 'rejectedCandidates',
 ];
 
 /** Work counters for the whole process (not per match), read by the performance tools. */
 export const SIM_COUNTERS: SimCounters = {
-  spawns: 0, enemySteps: 0, targetScans: 0, aoeChecks: 0, projectileSteps: 0, shots: 0, damageHits: 0, commandsProcessed: 0, kills: 0,
+  spawns: 0, enemySteps: 0, targetScans: 0, aoeChecks: 0, projectileSteps: 0, shots: 0, damageHits: 0, commandsProcessed: 0, kills: 0, rejectedCandidates: 0,
 };
 
 export function resetSimCounters(): void {

@@ -1,4 +1,5 @@
 // A uniform bucket grid for target and area searches, and the step scratch shared by every match.
+import { TurnIndex } from './turnIndex';
 import type { Enemy } from './types';
 
 export interface Positioned { x: number; y: number }
@@ -72,16 +73,21 @@ export class SpatialGrid<T extends Positioned = Enemy> {
  * within a single call, so matches stepped alternately do not disturb each other.
  */
 export const turn = {
-  grid: null as SpatialGrid | null,
-  useGrid: false,
-  byId: new Map<number, Enemy>(),
-  /** Enemies killed during the turn; they leave the seat's list when the turn's shots are done. */
-  dead: new Set<Enemy>(),
+  /** The seat's enemies indexed for the turn's searches and lookups; killed ones are marked, not removed. */
+  index: new TurnIndex(),
   /** Triangle routes by attacking seat, emptied at the start of each seat's enemy update. */
   routes: [] as (readonly Positioned[] | undefined)[],
 };
 
-export function sharedGrid(): SpatialGrid {
-  if (!turn.grid) turn.grid = new SpatialGrid(128);
-  return turn.grid;
+/** The index of `list`: the turn's own while the seat is in its turn, else one built for this call. */
+export function indexFor(list: readonly Enemy[]): TurnIndex {
+  const ix = turn.index;
+  if (!ix.covers(list)) ix.begin(list, false, false);
+  return ix;
+}
+
+/** The enemy with this id among the turn's enemies, killed ones included; none outside a turn. */
+export function turnEnemy(list: readonly Enemy[], id: number): Enemy | undefined {
+  const ix = turn.index;
+  return ix.covers(list) ? ix.enemyById(id) : undefined;
 }

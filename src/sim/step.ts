@@ -4,7 +4,7 @@ import { LATE_GAME, SIM_COUNTERS, STORM_DELAYS, WAVE_MODE_HP_MULT, unitLateFacto
 import { ENEMIES, UNIT_TRAITS, unitById } from './content';
 import { rewardKill, stepProjectiles, stepTowers, updateHqCannons } from './combat';
 import { ageEffects, textEffect } from './effects';
-import { sharedGrid, turn } from './grid';
+import { turn } from './grid';
 import { triAttackRoute } from './arena';
 import { lanePaths, worldSize, type Point } from './maps';
 import { roundHalfUp } from './math';
@@ -97,6 +97,8 @@ export function spawnEnemy(state: GameState, victim: PlayerState, type: string, 
     healPower: unit?.healPower ?? HEAL_DEFAULTS.healPower, healRadius: unit?.healRadius ?? HEAL_DEFAULTS.healRadius,
     healInterval: unit?.healInterval ?? HEAL_DEFAULTS.healInterval, healChainTargets: unit?.healChainTargets ?? HEAL_DEFAULTS.healChainTargets,
     healChainDelay: unit?.healChainDelay ?? HEAL_DEFAULTS.healChainDelay, healTimer: 0, healFlashUntil: 0, laneOffset, dodge,
+    // Declared now, even unset, so that every enemy keeps one shape.
+    revealedUntil: undefined, poisonTimer: undefined, healChain: undefined, stunImmunityUntil: undefined,
   };
   victim.enemies.push(enemy);
   SIM_COUNTERS.spawns += 1;
@@ -164,10 +166,10 @@ function stepHealer(state: GameState, e: Enemy, list: Enemy[], w: number, i: num
       chain.lastX = best.x;
       chain.lastY = best.y;
       chain.hopsLeft -= 1;
-      if (chain.hopsLeft <= 0) delete e.healChain;
+      if (chain.hopsLeft <= 0) e.healChain = undefined;
       else chain.nextAt = state.time + e.healChainDelay;
     } else {
-      delete e.healChain;
+      e.healChain = undefined;
     }
   }
   e.healTimer += dt;
@@ -366,13 +368,13 @@ function payIncome(seat: PlayerState, dt: number): void {
 
 /** Removes the enemies killed during the seat's turn, keeping the order of the others. */
 function dropDead(seat: PlayerState): void {
-  const dead = turn.dead;
-  if (dead.size === 0) return;
+  const ix = turn.index;
+  if (ix.deadCount === 0 || !ix.covers(seat.enemies)) return;
   const list = seat.enemies;
+  const dead = ix.dead;
   let w = 0;
-  for (let i = 0; i < list.length; i++) if (!dead.has(list[i])) list[w++] = list[i];
+  for (let i = 0; i < list.length; i++) if (dead[i] === 0) list[w++] = list[i];
   list.length = w;
-  dead.clear();
 }
 
 /** Advances the match by one step of `dt` seconds; `useGrid` routes searches through the spatial grid. */
@@ -390,22 +392,17 @@ export function stepGame(state: GameState, dt: number, useGrid = false): void {
     else if (state.status === 'wave') processSpawnQueue(state, seat);
     stepEnemies(state, seat, dt);
     if (seat.status !== 'alive') continue;
-    turn.useGrid = useGrid;
-    if (useGrid) sharedGrid().build(seat.enemies);
-    turn.byId.clear();
-    for (const e of seat.enemies) turn.byId.set(e.id, e);
-    turn.dead.clear();
+    turn.index.begin(seat.enemies, useGrid);
     try {
       stepTowers(state, seat, dt);
       updateHqCannons(state, seat, dt);
       stepProjectiles(state, seat, dt);
     } finally {
       dropDead(seat);
-      turn.useGrid = false;
+      turn.index.end();
     }
     if (state.mode === 'stronghold') updateTrebuchets(state, seat, dt);
   }
-  turn.byId.clear();
   if (send) stepSiegeShots(state, dt);
   if (state.mode === 'attack') updateAttackSpells(state, dt);
   ageEffects(state, dt);

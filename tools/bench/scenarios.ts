@@ -119,12 +119,12 @@ function arenaBots(total: number): { state: GameState; act: () => void } {
   return { state: s, act: bots.act };
 }
 
-export const SIZES = [100, 1000, 3000, 10000];
+export const SIZES = [100, 1000, 3000, 10000, 30000];
 
 export function engineScenarios(): Scenario[] {
   const out: Scenario[] = [];
   for (const n of SIZES) out.push({ name: `late-wave ${n}`, enemies: n, make: () => ({ state: lateWave(n) }) });
   for (const n of SIZES) out.push({ name: `send-burst ${n}`, enemies: n, make: () => ({ state: sendBurst(n) }) });
-  for (const n of [1000, 10000]) out.push({ name: `map3x9 bots ${n}`, enemies: n, make: () => arenaBots(n) });
+  for (const n of [1000, 10000, 30000]) out.push({ name: `map3x9 bots ${n}`, enemies: n, make: () => arenaBots(n) });
   return out;
 }

@@ -203,8 +203,11 @@ export class BotPlayer {
       const ranked = candidates.slice().sort((a, b) => TOWERS[b].cost - TOWERS[a].cost || TOWER_ORDER.indexOf(a) - TOWER_ORDER.indexOf(b));
       choice = ranked[Math.floor(this.rng() * Math.min(3, ranked.length))];
     }
+    // A cell holding one of the seat's own towers is never buildable: skip those without the full check.
+    const own = new Set<number>();
+    for (const t of state.players[this.playerId]?.towers ?? []) own.add(t.col * 65536 + t.row);
     for (const [col, row] of this.pickBuildSpots(state)) {
-      if (!canBuildAt(state, this.playerId, col, row)) continue;
+      if (own.has(col * 65536 + row) || !canBuildAt(state, this.playerId, col, row)) continue;
       this.lastBuildTime = state.time;
       this.run(state, { type: 'build', playerId: this.playerId, towerType: choice, col, row });
       return true;

@@ -126,6 +126,8 @@ export function stepTowers(state: GameState, seat: PlayerState, dt: number): voi
     revealStealthy(ix, t, towerRange(state, seat, def.levels[t.level]), now);
   }
   const rateBoost = endurance * seat.modifiers.towerFireRateMult;
+  const rangeMult = seat.modifiers.towerRangeMult;
+  const scale = cellScale(state.map);
   for (const t of towers) {
     if (t.buildUntil > now) continue;
     if (t.upgradeUntil === 0 && t.upgradeQueue > 0) {
@@ -147,7 +149,8 @@ export function stepTowers(state: GameState, seat: PlayerState, dt: number): voi
     if (def.aura) continue;
     t.cooldown -= dt;
     const level = def.levels[t.level];
-    const range = towerRange(state, seat, level);
+    // As towerRange, term for term.
+    const range = level.range * rangeMult * scale;
     if (t.cooldown <= 0) {
       const target = findTarget(state, seat, t, range, def);
       if (target) {

@@ -77,6 +77,8 @@ export const turn = {
   index: new TurnIndex(),
   /** Triangle routes by attacking seat, emptied at the start of each seat's enemy update. */
   routes: [] as (readonly Positioned[] | undefined)[],
+  /** Their segment normals, by the same seat. */
+  routeNormals: [] as (Float64Array | undefined)[],
 };
 
 /** The index of `list`: the turn's own while the seat is in its turn, else one built for this call. */

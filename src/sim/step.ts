@@ -223,6 +223,9 @@ export function stepEnemies(state: GameState, seat: PlayerState, dt: number): vo
   const lanePath = tri ? undefined : lanePaths(state.map)[seat.id];
   const routes = turn.routes;
   routes.length = 0;
+  const routeNormals = turn.routeNormals;
+  routeNormals.length = 0;
+  const laneNormals = lanePath ? segmentNormals(lanePath) : undefined;
   const rush = state.mode === 'attack' && rushActive(state);
   const worldW = worldSize(state.map).w;
   let w = 0;
@@ -252,21 +255,24 @@ export function stepEnemies(state: GameState, seat: PlayerState, dt: number): vo
     if (e.jump && (now + e.id * 0.37) % UNIT_TRAITS.jumpCycle < UNIT_TRAITS.jumpBurstDuration) factor *= UNIT_TRAITS.jumpBurstMult;
 
     let path: readonly Point[] | undefined = lanePath;
+    let normals = laneNormals;
     if (tri) {
       const owner = e.ownerId ?? (seat.id + 1) % state.players.length;
       path = routes[owner];
-      if (!path) {
+      normals = routeNormals[owner];
+      if (!path || !normals) {
         path = pathFor(state, owner, seat.id);
+        normals = segmentNormals(path);
         routes[owner] = path;
+        routeNormals[owner] = normals;
       }
     }
     const pts = path!;
-    const normals = segmentNormals(pts);
     let budget = e.speed * factor * dt;
     while (budget > 0 && e.wp < pts.length) {
       const b = pts[e.wp];
-      const ax = b.x + normals[e.wp * 2] * e.laneOffset;
-      const ay = b.y + normals[e.wp * 2 + 1] * e.laneOffset;
+      const ax = b.x + normals![e.wp * 2] * e.laneOffset;
+      const ay = b.y + normals![e.wp * 2 + 1] * e.laneOffset;
       const dx = ax - e.x;
       const dy = ay - e.y;
       const d = Math.sqrt(dx * dx + dy * dy);

@@ -3,73 +3,118 @@
 import { SIM_COUNTERS } from './balance';
 import type { Enemy } from './types';
 
-/** Bucket side; also the old shared grid's, whose visiting order the grid mode keeps. */
-const CELL = 128;
+/** The old shared grid's bucket side, whose visiting order the grid mode keeps. */
+export const GRID_CELL = 128;
+/** Other searches sort what they find, so their buckets are sized to the crowd, between these sides. */
+const MIN_CELL = 32;
+const MAX_CELL = 4096;
 /** Above this many buckets a stray coordinate would cost more memory than the index saves. */
 const MAX_CELLS = 1 << 20;
 
-const bucketOf = (v: number): number => (v > 0 ? Math.floor(v / CELL) : 0);
+const bucketOf = (v: number, cell: number): number => (v > 0 ? Math.floor(v / cell) : 0);
 
-function grown<T extends Float64Array | Int32Array | Uint8Array>(a: T, n: number, make: (n: number) => T): T {
-  if (a.length >= n) return a;
-  let size = Math.max(16, a.length);
-  while (size < n) size *= 2;
-  return make(size);
-}
+const capacity = (have: number, need: number): number => {
+  let size = Math.max(16, have);
+  while (size < need) size *= 2;
+  return size;
+};
+const f64 = (a: Float64Array<ArrayBuffer>, n: number): Float64Array<ArrayBuffer> => (a.length >= n ? a : new Float64Array(capacity(a.length, n)));
+const i32 = (a: Int32Array<ArrayBuffer>, n: number): Int32Array<ArrayBuffer> => (a.length >= n ? a : new Int32Array(capacity(a.length, n)));
+const u8 = (a: Uint8Array<ArrayBuffer>, n: number): Uint8Array<ArrayBuffer> => (a.length >= n ? a : new Uint8Array(capacity(a.length, n)));
 
-/** Positions and buckets of a set of enemies, queried by squares; results are slots into `enemies`. */
+/**
+ * Positions of a set of entries (slots 0..n-1) in buckets of 128 units, queried by squares. Only the
+ * buckets between the entries' lowest and highest ones are stored, with running counts so that a square
+ * over empty ground is answered without visiting a bucket.
+ */
 export class BucketIndex {
   n = 0;
   x = new Float64Array(0);
   y = new Float64Array(0);
-  cols = 0;
-  rows = 0;
+  /** Slots found by the last query. */
+  hits = new Int32Array(0);
+  private cell = GRID_CELL;
+  private col0 = 0;
+  private row0 = 0;
+  private cols = 0;
+  private rows = 0;
   /** Every bucket's first entry in `items`, buckets row by row, plus the end. */
   private cellStart = new Int32Array(0);
   private items = new Int32Array(0);
   private cellOf = new Int32Array(0);
-  hits = new Int32Array(0);
+  /** Entries in the buckets above and left of each corner, (cols + 1) per row of corners. */
+  private counts = new Int32Array(0);
   /** False when the coordinates spread too far for buckets: queries then scan every slot. */
-  bucketed = true;
+  private bucketed = true;
 
   protected resize(n: number): void {
-    this.x = grown(this.x, n, (k) => new Float64Array(k));
-    this.y = grown(this.y, n, (k) => new Float64Array(k));
-    this.items = grown(this.items, n, (k) => new Int32Array(k));
-    this.cellOf = grown(this.cellOf, n, (k) => new Int32Array(k));
-    this.hits = grown(this.hits, n, (k) => new Int32Array(k));
+    this.x = f64(this.x, n);
+    this.y = f64(this.y, n);
+    this.items = i32(this.items, n);
+    this.cellOf = i32(this.cellOf, n);
+    this.hits = i32(this.hits, n);
   }
 
-  /** Buckets slots 0..n-1 from `x` and `y`; within a bucket the slots keep their order. */
-  protected bucket(n: number): void {
+  /**
+   * Buckets slots 0..n-1 from `x` and `y`; within a bucket the slots keep their order. Without a
+   * bucket side, one is picked for about one to four entries per bucket of the occupied area.
+   */
+  protected bucket(n: number, side = 0): void {
     this.n = n;
-    let maxCol = 0;
-    let maxRow = 0;
     const { x, y } = this;
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
     for (let i = 0; i < n; i++) {
-      const c = bucketOf(x[i]);
-      const r = bucketOf(y[i]);
-      if (c > maxCol) maxCol = c;
-      if (r > maxRow) maxRow = r;
+      const vx = x[i] > 0 ? x[i] : 0;
+      const vy = y[i] > 0 ? y[i] : 0;
+      if (vx < minX) minX = vx;
+      if (vx > maxX) maxX = vx;
+      if (vy < minY) minY = vy;
+      if (vy > maxY) maxY = vy;
     }
-    const cols = maxCol + 1;
-    const rows = maxRow + 1;
-    this.bucketed = cols * rows <= MAX_CELLS;
-    if (!this.bucketed) {
+    const area = (c: number): number => (Math.floor(maxX / c) - Math.floor(minX / c) + 1) * (Math.floor(maxY / c) - Math.floor(minY / c) + 1);
+    let cell = side;
+    if (cell === 0 && n > 0) {
+      cell = 128;
+      while (cell < MAX_CELL && area(cell) > 2 * n + 16) cell *= 2;
+      while (cell > MIN_CELL && area(cell / 2) <= n / 2) cell /= 2;
+    }
+    this.cell = cell;
+    const minCol = bucketOf(minX, cell);
+    const minRow = bucketOf(minY, cell);
+    const cols = bucketOf(maxX, cell) - minCol + 1;
+    const rows = bucketOf(maxY, cell) - minRow + 1;
+    this.bucketed = n === 0 || cols * rows <= MAX_CELLS;
+    if (n === 0 || !this.bucketed) {
       this.cols = this.rows = 0;
       return;
     }
+    this.col0 = minCol;
+    this.row0 = minRow;
     this.cols = cols;
     this.rows = rows;
     const cells = cols * rows;
-    this.cellStart = grown(this.cellStart, cells + 1, (k) => new Int32Array(k));
-    const start = this.cellStart;
+    const start = (this.cellStart = i32(this.cellStart, cells + 1));
     start.fill(0, 0, cells + 1);
     const cellOf = this.cellOf;
     for (let i = 0; i < n; i++) {
-      const cell = bucketOf(y[i]) * cols + bucketOf(x[i]);
-      cellOf[i] = cell;
-      start[cell + 1] += 1;
+      const k = (bucketOf(y[i], cell) - minRow) * cols + bucketOf(x[i], cell) - minCol;
+      cellOf[i] = k;
+      start[k + 1] += 1;
+    }
+    const stride = cols + 1;
+    const counts = (this.counts = i32(this.counts, stride * (rows + 1)));
+    counts.fill(0, 0, stride);
+    for (let r = 0; r < rows; r++) {
+      let line = 0;
+      const above = r * stride;
+      counts[above + stride] = 0;
+      for (let c = 0; c < cols; c++) {
+        line += start[r * cols + c + 1];
+        counts[above + stride + c + 1] = counts[above + c + 1] + line;
+      }
     }
     for (let c = 0; c < cells; c++) start[c + 1] += start[c];
     // Filling each bucket from its end backwards keeps slot order and leaves start[c + 1] at bucket c's
@@ -99,30 +144,36 @@ export class BucketIndex {
       return m;
     }
     if (this.n === 0) return 0;
-    const cols = this.cols;
-    let c0 = Math.floor((px - half) / CELL);
-    let c1 = Math.floor((px + half) / CELL);
-    let r0 = Math.floor((py - half) / CELL);
-    let r1 = Math.floor((py + half) / CELL);
+    const cell = this.cell;
+    let c0 = Math.floor((px - half) / cell);
+    let c1 = Math.floor((px + half) / cell);
+    let r0 = Math.floor((py - half) / cell);
+    let r1 = Math.floor((py + half) / cell);
     if (c0 < 0) c0 = 0;
     if (r0 < 0) r0 = 0;
     if (!gridClip) {
       if (c1 < 0) c1 = 0;
       if (r1 < 0) r1 = 0;
     }
-    if (c1 > cols - 1) c1 = cols - 1;
-    if (r1 > this.rows - 1) r1 = this.rows - 1;
+    const cols = this.cols;
+    c0 = Math.max(c0 - this.col0, 0);
+    c1 = Math.min(c1 - this.col0, cols - 1);
+    r0 = Math.max(r0 - this.row0, 0);
+    r1 = Math.min(r1 - this.row0, this.rows - 1);
+    if (!(c0 <= c1 && r0 <= r1)) return 0;
+    const counts = this.counts;
+    const stride = cols + 1;
+    if (counts[(r1 + 1) * stride + c1 + 1] - counts[r0 * stride + c1 + 1] - counts[(r1 + 1) * stride + c0] + counts[r0 * stride + c0] === 0) return 0;
     const start = this.cellStart;
     const items = this.items;
     for (let r = r0; r <= r1; r++) {
       const base = r * cols;
-      for (let c = c0; c <= c1; c++) {
-        const end = start[base + c + 1];
-        for (let k = start[base + c]; k < end; k++) {
-          const i = items[k];
-          if ((skip !== null && skip[i] !== 0) || !(Math.abs(x[i] - px) <= half && Math.abs(y[i] - py) <= half)) rejected++;
-          else hits[m++] = i;
-        }
+      const end = start[base + c1 + 1];
+      // The buckets of one row are consecutive in `items`.
+      for (let k = start[base + c0]; k < end; k++) {
+        const i = items[k];
+        if ((skip !== null && skip[i] !== 0) || !(Math.abs(x[i] - px) <= half && Math.abs(y[i] - py) <= half)) rejected++;
+        else hits[m++] = i;
       }
     }
     SIM_COUNTERS.rejectedCandidates += rejected;
@@ -168,9 +219,9 @@ export class TurnIndex extends BucketIndex {
   begin(list: readonly Enemy[], grid: boolean, inTurn = true): void {
     const n = list.length;
     this.resize(n);
-    this.dead = grown(this.dead, n, (k) => new Uint8Array(k));
-    this.stealth = grown(this.stealth, n, (k) => new Int32Array(k));
-    this.ids = grown(this.ids, n, (k) => new Float64Array(k));
+    this.dead = u8(this.dead, n);
+    this.stealth = i32(this.stealth, n);
+    this.ids = f64(this.ids, n);
     this.dead.fill(0, 0, n);
     this.deadCount = 0;
     const { x, y, ids, stealth } = this;
@@ -189,7 +240,7 @@ export class TurnIndex extends BucketIndex {
     this.byId.clear();
     // Lists are in id order (spawn order, removals keep it); anything else is looked up the slow way, the last one winning.
     if (!ascending) for (let i = 0; i < n; i++) this.byId.set(list[i].id, i);
-    this.bucket(n);
+    this.bucket(n, grid ? GRID_CELL : 0);
     this.list = list;
     this.grid = grid;
     this.inTurn = inTurn;

@@ -1,5 +1,5 @@
 // A uniform bucket grid for target and area searches, and the step scratch shared by every match.
-import { TurnIndex } from './turnIndex';
+import { PatientIndex, TurnIndex } from './turnIndex';
 import type { Enemy } from './types';
 
 export interface Positioned { x: number; y: number }
@@ -75,6 +75,8 @@ export class SpatialGrid<T extends Positioned = Enemy> {
 export const turn = {
   /** The seat's enemies indexed for the turn's searches and lookups; killed ones are marked, not removed. */
   index: new TurnIndex(),
+  /** The seat's wounded and poisoned enemies, for the healers of its enemy update. */
+  patients: new PatientIndex(),
   /** Triangle routes by attacking seat, emptied at the start of each seat's enemy update. */
   routes: [] as (readonly Positioned[] | undefined)[],
   /** Their segment normals, by the same seat. */

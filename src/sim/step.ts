@@ -12,7 +12,8 @@ import { stepSiegeShots, updateAttackSpells, updateTrebuchets } from './siege';
 import { nextEntityId } from './state';
 import { earnGold, startNextWave } from './waves';
 import { isSendMode } from './seats';
-import type { Enemy, GameState, PlayerState } from './types';
+import type { PatientIndex } from './turnIndex';
+import type { Enemy, GameState, HealChain, PlayerState } from './types';
 
 const HEAL_DEFAULTS = { healPower: 0.06, healRadius: 90, healInterval: 3.5, healChainTargets: 5, healChainDelay: 0.5 };
 
@@ -144,21 +145,60 @@ function salvo(state: GameState, fromX: number, fromY: number, target: Enemy): v
   state.effects.push({ kind: 'heal_wave', x: target.x, y: target.y, radius: 34, color: '#34d399', t: 0, ttl: 0.5 });
 }
 
+/** Below this many enemies a healer scans the list; above, it asks the patient index. */
+const PATIENT_INDEX_FROM = 64;
+/** The largest factor by which an enemy's speed can grow within a step (rush and jump bursts). */
+const MOVE_BOUND = Math.max(1, Math.abs(ABILITIES.rush.speedMult)) * Math.max(1, Math.abs(UNIT_TRAITS.jumpBurstMult));
+
+/** The seat's patient index for this update, built on first use; null where the list is scanned instead. */
+function patientsOf(list: Enemy[], w: number, i: number, dt: number): PatientIndex | null {
+  const ix = turn.patients;
+  if (list.length < PATIENT_INDEX_FROM) return null;
+  if (!ix.built && !ix.build(list, w, i, dt, MOVE_BOUND)) ix.pad = NaN;
+  return Number.isFinite(ix.pad) ? ix : null;
+}
+
+/** The first patient by list order with the least distance to the point, within heal radius plus its own. */
+function nearestPatient(e: Enemy, chain: HealChain, list: Enemy[], w: number, i: number, dt: number): Enemy | undefined {
+  let best: Enemy | undefined;
+  let bestD = Infinity;
+  const consider = (o: Enemy): boolean => {
+    if (!wounded(o) || chain.hitIds.includes(o.id)) return false;
+    const dx = o.x - chain.lastX;
+    const dy = o.y - chain.lastY;
+    const d = Math.sqrt(dx * dx + dy * dy);
+    const inReach = d <= e.healRadius + o.radius;
+    if (inReach && d < bestD) {
+      bestD = d;
+      best = o;
+    }
+    return inReach;
+  };
+  const ix = patientsOf(list, w, i, dt);
+  if (!ix) {
+    forEachLive(list, w, i, consider);
+    return best;
+  }
+  const m = ix.around(chain.lastX, chain.lastY, e.healRadius + ix.maxRadius);
+  visitPatients(ix, m, consider);
+  return best;
+}
+
+/** Calls `visit` on the found patients still in the list, in list order; counts the ones it turns down. */
+function visitPatients(ix: PatientIndex, m: number, visit: (o: Enemy) => boolean): void {
+  const { hits, enemies, removed } = ix;
+  let rejected = 0;
+  for (let k = 0; k < m; k++) {
+    const o = enemies[hits[k]];
+    if ((removed.size > 0 && removed.has(o)) || !visit(o)) rejected++;
+  }
+  SIM_COUNTERS.rejectedCandidates += rejected;
+}
+
 function stepHealer(state: GameState, e: Enemy, list: Enemy[], w: number, i: number, dt: number): void {
   const chain = e.healChain;
   if (chain && state.time >= chain.nextAt) {
-    let best: Enemy | undefined;
-    let bestD = Infinity;
-    forEachLive(list, w, i, (o) => {
-      if (!wounded(o) || chain.hitIds.includes(o.id)) return;
-      const dx = o.x - chain.lastX;
-      const dy = o.y - chain.lastY;
-      const d = Math.sqrt(dx * dx + dy * dy);
-      if (d <= e.healRadius + o.radius && d < bestD) {
-        bestD = d;
-        best = o;
-      }
-    });
+    const best = nearestPatient(e, chain, list, w, i, dt);
     if (best) {
       healEnemy(state, best, e.healPower);
       salvo(state, chain.lastX, chain.lastY, best);
@@ -181,11 +221,26 @@ function stepHealer(state: GameState, e: Enemy, list: Enemy[], w: number, i: num
     const dy = o.y - e.y;
     return dx * dx + dy * dy <= r2;
   };
+  // Every wounded enemy within the heal radius, in list order.
+  const forEachPatient = (visit: (o: Enemy) => void): void => {
+    const ix = patientsOf(list, w, i, dt);
+    if (!ix) {
+      forEachLive(list, w, i, (o) => {
+        if (wounded(o) && near(o)) visit(o);
+      });
+      return;
+    }
+    visitPatients(ix, ix.around(e.x, e.y, Math.abs(e.healRadius)), (o) => {
+      if (!wounded(o) || !near(o)) return false;
+      visit(o);
+      return true;
+    });
+  };
   if (e.chainHeal) {
     if (e.healChain) return;
     let best: Enemy | undefined;
-    forEachLive(list, w, i, (o) => {
-      if (wounded(o) && near(o) && (!best || o.maxHp - o.hp > best.maxHp - best.hp)) best = o;
+    forEachPatient((o) => {
+      if (!best || o.maxHp - o.hp > best.maxHp - best.hp) best = o;
     });
     if (!best) return;
     const target: Enemy = best;
@@ -198,11 +253,9 @@ function stepHealer(state: GameState, e: Enemy, list: Enemy[], w: number, i: num
     return;
   }
   let healed = 0;
-  forEachLive(list, w, i, (o) => {
-    if (wounded(o) && near(o)) {
-      healEnemy(state, o, e.healPower);
-      healed++;
-    }
+  forEachPatient((o) => {
+    healEnemy(state, o, e.healPower);
+    healed++;
   });
   if (healed > 0) state.effects.push({ kind: 'heal_wave', x: e.x, y: e.y, radius: e.healRadius, color: e.color, t: 0, ttl: 0.8 });
 }
@@ -228,6 +281,8 @@ export function stepEnemies(state: GameState, seat: PlayerState, dt: number): vo
   const laneNormals = lanePath ? segmentNormals(lanePath) : undefined;
   const rush = state.mode === 'attack' && rushActive(state);
   const worldW = worldSize(state.map).w;
+  const patients = turn.patients;
+  patients.reset();
   let w = 0;
   for (let i = 0; i < list.length; i++) {
     const e = list[i];
@@ -242,6 +297,7 @@ export function stepEnemies(state: GameState, seat: PlayerState, dt: number): vo
           e.hp -= loss;
           state.effects.push({ kind: 'hit', x: e.x, y: e.y, color: '#4ade80', t: 0, ttl: 0.22 });
           if (e.hp <= 0) {
+            if (patients.built) patients.removed.add(e);
             rewardKill(state, seat, e, -1);
             continue;
           }
@@ -294,6 +350,7 @@ export function stepEnemies(state: GameState, seat: PlayerState, dt: number): vo
       seat.stats.leaks += 1;
       textEffect(state, Math.min(e.x, worldW - 48), e.y - 20, '-1 ❤️', '#f87171', 0.9);
       state.events.push({ type: 'leak', playerId: seat.id, leak: 1 });
+      if (patients.built) patients.removed.add(e);
       continue;
     }
     list[w++] = e;

@@ -294,3 +294,62 @@ export class TurnIndex extends BucketIndex {
     return m;
   }
 }
+
+/**
+ * The enemies a healer may mend during one seat's enemy update: those wounded or poisoned (no other
+ * enemy can lose hit points before the update ends), bucketed where they stood when the first healer
+ * searched. Searches widen their square by `pad`, the farthest any of them can still move this update,
+ * and test the current positions, in list order.
+ */
+export class PatientIndex extends BucketIndex {
+  built = false;
+  enemies: Enemy[] = [];
+  pad = 0;
+  maxRadius = 0;
+  /** Enemies that left the list after the build: they are no longer searched. */
+  removed = new Set<Enemy>();
+
+  reset(): void {
+    this.built = false;
+    this.enemies.length = 0;
+    this.removed.clear();
+  }
+
+  /**
+   * Indexes the live part of the list during the update (list[0..w) done, list[i..) to come); `move`
+   * bounds one enemy's step factor. False when no finite bound exists, and the caller scans the list.
+   */
+  build(list: readonly Enemy[], w: number, i: number, dt: number, move: number): boolean {
+    this.built = true;
+    const enemies = this.enemies;
+    enemies.length = 0;
+    let fastest = 0;
+    let maxRadius = 0;
+    const add = (o: Enemy): void => {
+      if (!(o.hp < o.maxHp) && !(o.poisonDps > 0)) return;
+      enemies.push(o);
+      const v = Math.abs(o.speed) * Math.max(1, Math.abs(o.slowFactor));
+      if (!(v <= fastest)) fastest = v;
+      if (o.radius > maxRadius) maxRadius = o.radius;
+    };
+    for (let k = 0; k < w; k++) add(list[k]);
+    for (let k = i; k < list.length; k++) add(list[k]);
+    const n = enemies.length;
+    this.resize(n);
+    for (let k = 0; k < n; k++) {
+      this.x[k] = enemies[k].x;
+      this.y[k] = enemies[k].y;
+    }
+    this.pad = fastest * Math.abs(dt) * move * (1 + 1e-9) + 1e-6;
+    this.maxRadius = maxRadius;
+    this.bucket(n);
+    return Number.isFinite(this.pad);
+  }
+
+  /** Slots whose enemy may now be within `reach` of the point, in list order. */
+  around(px: number, py: number, reach: number): number {
+    const m = this.query(px, py, reach + this.pad, null, false);
+    this.sortHits(m);
+    return m;
+  }
+}

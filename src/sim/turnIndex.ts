@@ -13,6 +13,11 @@ const MAX_CELLS = 1 << 20;
 
 const bucketOf = (v: number, cell: number): number => (v > 0 ? Math.floor(v / cell) : 0);
 
+/** Buckets of side `cell` spanned by a box of non-negative coordinates. */
+function bucketArea(minX: number, minY: number, maxX: number, maxY: number, cell: number): number {
+  return (Math.floor(maxX / cell) - Math.floor(minX / cell) + 1) * (Math.floor(maxY / cell) - Math.floor(minY / cell) + 1);
+}
+
 const capacity = (have: number, need: number): number => {
   let size = Math.max(16, have);
   while (size < need) size *= 2;
@@ -74,12 +79,11 @@ export class BucketIndex {
       if (vy < minY) minY = vy;
       if (vy > maxY) maxY = vy;
     }
-    const area = (c: number): number => (Math.floor(maxX / c) - Math.floor(minX / c) + 1) * (Math.floor(maxY / c) - Math.floor(minY / c) + 1);
     let cell = side;
     if (cell === 0 && n > 0) {
       cell = 128;
-      while (cell < MAX_CELL && area(cell) > 2 * n + 16) cell *= 2;
-      while (cell > MIN_CELL && area(cell / 2) <= n / 2) cell /= 2;
+      while (cell < MAX_CELL && bucketArea(minX, minY, maxX, maxY, cell) > 2 * n + 16) cell *= 2;
+      while (cell > MIN_CELL && bucketArea(minX, minY, maxX, maxY, cell / 2) <= n / 2) cell /= 2;
     }
     this.cell = cell;
     const minCol = bucketOf(minX, cell);
@@ -295,6 +299,9 @@ export class TurnIndex extends BucketIndex {
   }
 }
 
+/** Wounded now, or poisoned and so maybe wounded before the update ends. */
+const mayHeal = (o: Enemy): boolean => o.hp < o.maxHp || o.poisonDps > 0;
+
 /**
  * The enemies a healer may mend during one seat's enemy update: those wounded or poisoned (no other
  * enemy can lose hit points before the update ends), bucketed where they stood when the first healer
@@ -323,17 +330,15 @@ export class PatientIndex extends BucketIndex {
     this.built = true;
     const enemies = this.enemies;
     enemies.length = 0;
+    for (let k = 0; k < w; k++) if (mayHeal(list[k])) enemies.push(list[k]);
+    for (let k = i; k < list.length; k++) if (mayHeal(list[k])) enemies.push(list[k]);
     let fastest = 0;
     let maxRadius = 0;
-    const add = (o: Enemy): void => {
-      if (!(o.hp < o.maxHp) && !(o.poisonDps > 0)) return;
-      enemies.push(o);
+    for (const o of enemies) {
       const v = Math.abs(o.speed) * Math.max(1, Math.abs(o.slowFactor));
       if (!(v <= fastest)) fastest = v;
       if (o.radius > maxRadius) maxRadius = o.radius;
-    };
-    for (let k = 0; k < w; k++) add(list[k]);
-    for (let k = i; k < list.length; k++) add(list[k]);
+    }
     const n = enemies.length;
     this.resize(n);
     for (let k = 0; k < n; k++) {

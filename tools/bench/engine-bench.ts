@@ -7,7 +7,7 @@ import { PRESET, presetMatch } from './preset';
 import { engineScenarios, type Scenario } from './scenarios';
 
 const DT = 1 / 60;
-const WARMUP = 20;
+const WARMUP = 60;
 const MEASURED = Number(process.env.BENCH_STEPS ?? 120);
 
 interface Row {

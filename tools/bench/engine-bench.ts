@@ -54,9 +54,9 @@ function measure(sc: Scenario, grid: boolean): Row {
   };
 }
 
-interface PresetRow { grid: boolean; simTime: number; wallS: number; speedFactor: number; p95Ms: number; avgEnemies: number; peakEnemies: number; allocMbPerStep: number; hash: string }
+interface PresetRow { grid: boolean; simTime: number; wallS: number; speedFactor: number; wallFactor: number; p95Ms: number; avgEnemies: number; peakEnemies: number; allocMbPerStep: number; hash: string }
 
-/** The default run as the match client steps it: bots and sends before every step, only the step timed. */
+/** The default run as the match client steps it: bots and sends before every step; steps timed alone and with the drivers. */
 function measurePreset(grid: boolean): PresetRow {
   const { state, act } = presetMatch();
   const times: number[] = [];
@@ -79,7 +79,7 @@ function measurePreset(grid: boolean): PresetRow {
   const stepS = times.reduce((a, b) => a + b, 0) / 1000;
   times.sort((a, b) => a - b);
   return {
-    grid, simTime: state.time, wallS, speedFactor: state.time / stepS, p95Ms: percentile95(times), avgEnemies: enemySum / times.length,
+    grid, simTime: state.time, wallS, speedFactor: state.time / stepS, wallFactor: state.time / wallS, p95Ms: percentile95(times), avgEnemies: enemySum / times.length,
     peakEnemies: peak, allocMbPerStep: allocated / times.length / 1e6, hash: state.players.map((p) => p.enemies.length).join('/'),
   };
 }
@@ -98,10 +98,10 @@ if (!process.argv.includes('--preset-only')) {
 const presets: PresetRow[] = [];
 if (process.argv.includes('--preset') || process.argv.includes('--preset-only')) {
   for (const grid of [false, true]) presets.push(measurePreset(grid));
-  console.log(`\ndefault preset: ${PRESET.players} bot seats on "map3", ${PRESET.sendsPerSecond} sends per seat per second, seed ${PRESET.seed}, ${PRESET.duration} s; only stepGame timed`);
-  console.log('grid   sim s   step s   × real time   tick p95 ms   avg enemies   peak   MB/step   enemies per seat at the end');
+  console.log(`\ndefault preset: ${PRESET.players} bot seats on "map3", ${PRESET.sendsPerSecond} sends per seat per second, seed ${PRESET.seed}, ${PRESET.duration} s`);
+  console.log('grid   sim s   wall s   × real time (whole run / steps only)   tick p95 ms   avg enemies   peak   MB/step   enemies per seat at the end');
   for (const p of presets) {
-    console.log(`${p.grid ? 'on ' : 'off'}  ${fmt(p.simTime, 1).padStart(6)}  ${fmt(p.simTime / p.speedFactor, 2).padStart(7)}  ${fmt(p.speedFactor, 1).padStart(12)}  ${fmt(p.p95Ms).padStart(12)}  ${fmt(p.avgEnemies, 0).padStart(12)}  ${String(p.peakEnemies).padStart(5)}  ${fmt(p.allocMbPerStep, 3).padStart(8)}   ${p.hash}`);
+    console.log(`${p.grid ? 'on ' : 'off'}  ${fmt(p.simTime, 1).padStart(6)}  ${fmt(p.wallS, 2).padStart(7)}  ${fmt(p.wallFactor, 1).padStart(17)} / ${fmt(p.speedFactor, 1).padEnd(18)}  ${fmt(p.p95Ms).padStart(12)}  ${fmt(p.avgEnemies, 0).padStart(12)}  ${String(p.peakEnemies).padStart(5)}  ${fmt(p.allocMbPerStep, 3).padStart(8)}   ${p.hash}`);
   }
 }
 if (process.argv.includes('--json')) console.log(JSON.stringify({ rows, presets }));

@@ -72,4 +72,10 @@ function measure(c: BenchCase): BenchResult {
   return { ...c, median: at(0.5), p95: at(0.95), visible: view2d.visibleEnemies, zoomValue: view2d.camera.zoom };
 }
 
-(window as unknown as { bh: { measure: typeof measure } }).bh = { measure };
+/** One draw of a case after its timed ones, as a PNG data URL, for comparing looks between versions. */
+function capture(c: BenchCase): string {
+  measure({ ...c, draws: 1, warmup: 0 });
+  return canvas.toDataURL('image/png');
+}
+
+(window as unknown as { bh: { measure: typeof measure; capture: typeof capture } }).bh = { measure, capture };

@@ -42,26 +42,48 @@ export function isTaunting(time: number, e: Enemy): boolean {
 
 export function findTarget(state: GameState, seat: PlayerState, tower: Tower, range: number, def: TowerDef): Enemy | undefined {
   SIM_COUNTERS.targetScans += 1;
-  const ball = def.projectile.kind === 'ball';
-  const detector = def.detector === true;
-  let taunt: Enemy | undefined;
-  let plain: Enemy | undefined;
   const ix = indexFor(seat.enemies);
-  const list = ix.list;
-  const hits = ix.hits;
   const m = ix.near(tower.x, tower.y, TAUNT_REACH * range + 25);
   SIM_COUNTERS.targetScans += m;
+  const found = pickTarget(state, ix, m, tower, range, def, false);
+  return found === null ? pickTarget(state, ix, m, tower, range, def, true) ?? undefined : found;
+}
+
+/**
+ * The first taunter within reach furthest along, else the first enemy in range furthest along, "first"
+ * in the order searches visit the candidates. Unordered candidates are compared by their place in
+ * that order; a distance that is not a number compares with nothing, so the old scan in order is
+ * rerun (`ordered`); unordered, such a search gives null.
+ */
+function pickTarget(state: GameState, ix: TurnIndex, m: number, tower: Tower, range: number, def: TowerDef, ordered: boolean): Enemy | undefined | null {
+  const ball = def.projectile.kind === 'ball';
+  const detector = def.detector === true;
+  const list = ix.list;
+  const hits = ix.hits;
+  if (ordered) ix.inOrder(m);
+  let taunt: Enemy | undefined;
+  let tauntKey = 0;
+  let plain: Enemy | undefined;
+  let plainKey = 0;
   for (let k = 0; k < m; k++) {
     const e = list[hits[k]];
+    const key = ordered ? k : ix.orderKey(k);
+    if (!ordered && e.dist !== e.dist) return null;
     const taunting = isTaunting(state.time, e);
-    if (!taunting && plain && e.dist <= plain.dist) continue;
+    if (!taunting && plain && (e.dist < plain.dist || (e.dist === plain.dist && key > plainKey))) continue;
     if (ball && e.flying) continue;
     if (hiddenFrom(state, e, tower, detector)) continue;
     if (taunting && within(e, tower.x, tower.y, TAUNT_REACH * range + e.radius)) {
-      if (!taunt || e.dist > taunt.dist) taunt = e;
+      if (!taunt || e.dist > taunt.dist || (e.dist === taunt.dist && key < tauntKey)) {
+        taunt = e;
+        tauntKey = key;
+      }
       continue;
     }
-    if (within(e, tower.x, tower.y, range + e.radius) && (!plain || e.dist > plain.dist)) plain = e;
+    if (within(e, tower.x, tower.y, range + e.radius) && (!plain || e.dist > plain.dist || (e.dist === plain.dist && key < plainKey))) {
+      plain = e;
+      plainKey = key;
+    }
   }
   return taunt ?? plain;
 }
@@ -258,6 +280,7 @@ export function resolveImpact(state: GameState, seat: PlayerState, p: Projectile
     const list = ix.list;
     const hits = ix.hits;
     const m = ix.near(p.tx, p.ty, p.splash + 25);
+    ix.inOrder(m);
     SIM_COUNTERS.aoeChecks += m;
     for (let k = 0; k < m; k++) {
       const e = list[hits[k]];
@@ -283,8 +306,10 @@ export function chainBounce(state: GameState, seat: PlayerState, first: Enemy, p
   const hit = new Set<Enemy>([first]);
   let current = first;
   for (let b = 0; b < chain.bounces; b++) {
+    // The nearest within reach, the first visited on ties; a distance that is not a number is never in reach.
     let next: Enemy | undefined;
     let best = Infinity;
+    let bestKey = 0;
     const from = current;
     const ix = indexFor(seat.enemies);
     const list = ix.list;
@@ -298,8 +323,10 @@ export function chainBounce(state: GameState, seat: PlayerState, first: Enemy, p
       const dy = e.y - from.y;
       const d2 = dx * dx + dy * dy;
       const reach = chain.range + e.radius;
-      if (d2 <= reach * reach && d2 < best) {
+      const key = ix.orderKey(k);
+      if (d2 <= reach * reach && (d2 < best || (d2 === best && key < bestKey))) {
         best = d2;
+        bestKey = key;
         next = e;
       }
     }

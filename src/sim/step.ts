@@ -158,39 +158,48 @@ function patientsOf(list: Enemy[], w: number, i: number, dt: number): PatientInd
   return Number.isFinite(ix.pad) ? ix : null;
 }
 
+/** Visits the live enemies with their rank in list order. */
+function forEachLiveRanked(list: Enemy[], w: number, i: number, visit: (e: Enemy, rank: number) => boolean): void {
+  let rank = 0;
+  forEachLive(list, w, i, (e) => {
+    visit(e, rank++);
+  });
+}
+
 /** The first patient by list order with the least distance to the point, within heal radius plus its own. */
 function nearestPatient(e: Enemy, chain: HealChain, list: Enemy[], w: number, i: number, dt: number): Enemy | undefined {
   let best: Enemy | undefined;
   let bestD = Infinity;
-  const consider = (o: Enemy): boolean => {
+  let bestRank = 0;
+  const consider = (o: Enemy, rank: number): boolean => {
     if (!wounded(o) || chain.hitIds.includes(o.id)) return false;
     const dx = o.x - chain.lastX;
     const dy = o.y - chain.lastY;
     const d = Math.sqrt(dx * dx + dy * dy);
     const inReach = d <= e.healRadius + o.radius;
-    if (inReach && d < bestD) {
+    if (inReach && (d < bestD || (d === bestD && best !== undefined && rank < bestRank))) {
       bestD = d;
+      bestRank = rank;
       best = o;
     }
     return inReach;
   };
   const ix = patientsOf(list, w, i, dt);
-  if (!ix) {
-    forEachLive(list, w, i, consider);
-    return best;
-  }
-  const m = ix.around(chain.lastX, chain.lastY, e.healRadius + ix.maxRadius);
-  visitPatients(ix, m, consider);
+  if (!ix) forEachLiveRanked(list, w, i, consider);
+  else visitPatients(ix, ix.around(chain.lastX, chain.lastY, e.healRadius + ix.maxRadius), consider);
   return best;
 }
 
-/** Calls `visit` on the found patients still in the list, in list order; counts the ones it turns down. */
-function visitPatients(ix: PatientIndex, m: number, visit: (o: Enemy) => boolean): void {
+/**
+ * Calls `visit` on the found patients still in the list, unordered but with their rank in list order,
+ * so that a search takes the first by list order on ties; counts the ones it turns down.
+ */
+function visitPatients(ix: PatientIndex, m: number, visit: (o: Enemy, rank: number) => boolean): void {
   const { hits, enemies, removed } = ix;
   let rejected = 0;
   for (let k = 0; k < m; k++) {
     const o = enemies[hits[k]];
-    if ((removed.size > 0 && removed.has(o)) || !visit(o)) rejected++;
+    if ((removed.size > 0 && removed.has(o)) || !visit(o, hits[k])) rejected++;
   }
   SIM_COUNTERS.rejectedCandidates += rejected;
 }
@@ -221,26 +230,28 @@ function stepHealer(state: GameState, e: Enemy, list: Enemy[], w: number, i: num
     const dy = o.y - e.y;
     return dx * dx + dy * dy <= r2;
   };
-  // Every wounded enemy within the heal radius, in list order.
-  const forEachPatient = (visit: (o: Enemy) => void): void => {
-    const ix = patientsOf(list, w, i, dt);
-    if (!ix) {
-      forEachLive(list, w, i, (o) => {
-        if (wounded(o) && near(o)) visit(o);
-      });
-      return;
-    }
-    visitPatients(ix, ix.around(e.x, e.y, Math.abs(e.healRadius)), (o) => {
+  // Every wounded enemy within the heal radius, with its rank in list order (visited in any order).
+  const forEachPatient = (visit: (o: Enemy, rank: number) => void): void => {
+    const take = (o: Enemy, rank: number): boolean => {
       if (!wounded(o) || !near(o)) return false;
-      visit(o);
+      visit(o, rank);
       return true;
-    });
+    };
+    const ix = patientsOf(list, w, i, dt);
+    if (!ix) forEachLiveRanked(list, w, i, take);
+    else visitPatients(ix, ix.around(e.x, e.y, Math.abs(e.healRadius)), take);
   };
   if (e.chainHeal) {
     if (e.healChain) return;
+    // The most hit points missing, the first by list order on ties.
     let best: Enemy | undefined;
-    forEachPatient((o) => {
-      if (!best || o.maxHp - o.hp > best.maxHp - best.hp) best = o;
+    let bestRank = 0;
+    forEachPatient((o, rank) => {
+      const missing = o.maxHp - o.hp;
+      if (!best || missing > best.maxHp - best.hp || (missing === best.maxHp - best.hp && rank < bestRank)) {
+        best = o;
+        bestRank = rank;
+      }
     });
     if (!best) return;
     const target: Enemy = best;

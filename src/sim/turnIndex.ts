@@ -291,11 +291,22 @@ export class TurnIndex extends BucketIndex {
     }
   }
 
-  /** Enemies in the square around the point, in the order the searches visit them; slots in `hits`. */
+  /**
+   * Enemies in the square around the point, as slots in `hits`: in bucket order in the grid mode, which
+   * is the order searches visit them there; otherwise unordered, see `orderKey` and `inOrder`.
+   */
   near(px: number, py: number, half: number): number {
-    const m = this.query(px, py, half, this.grid || this.deadCount === 0 ? null : this.dead, this.grid);
+    return this.query(px, py, half, this.grid || this.deadCount === 0 ? null : this.dead, this.grid);
+  }
+
+  /** Where hits[k] comes in the visiting order: list order, or bucket order in the grid mode. */
+  orderKey(k: number): number {
+    return this.grid ? k : this.hits[k];
+  }
+
+  /** Puts the hits of `near` in visiting order, for searches whose every visit has effects. */
+  inOrder(m: number): void {
     if (!this.grid) this.sortHits(m);
-    return m;
   }
 }
 
@@ -351,10 +362,8 @@ export class PatientIndex extends BucketIndex {
     return Number.isFinite(this.pad);
   }
 
-  /** Slots whose enemy may now be within `reach` of the point, in list order. */
+  /** Slots whose enemy may now be within `reach` of the point, unordered; a slot is its list rank. */
   around(px: number, py: number, reach: number): number {
-    const m = this.query(px, py, reach + this.pad, null, false);
-    this.sortHits(m);
-    return m;
+    return this.query(px, py, reach + this.pad, null, false);
   }
 }

@@ -230,7 +230,7 @@ export function drawEnemies(f: Frame, state: GameState, seat: PlayerState, opti:
       if (e.healer) ring(f, e.x, e.y, e.healRadius || 90, cachedRgba('#34d399', 0.26 * f.cam.distanceFade()), 1.5 * f.cam.zoomBoost());
       continue;
     }
-    drawEnemyMarks(f, state, seat, e);
+    drawEnemyMarks(f, state, e, true);
     if (state.mode === 'attack') drawAttackMarks(f, state, seat, e);
     drawHpBar(f, e);
   }
@@ -238,19 +238,19 @@ export function drawEnemies(f: Frame, state: GameState, seat: PlayerState, opti:
 }
 
 /** Status rings, taunt, heal rings and heal flash (steps shared by both paths). */
-function drawEnemyMarks(f: Frame, state: GameState, _seat: PlayerState, e: Enemy): void {
+function drawEnemyMarks(f: Frame, state: GameState, e: Enemy, fast: boolean): void {
   const now = state.time;
   const r = e.radius;
-  if (now < e.slowUntil) ringAt(f, e.x, e.y, r + 4, SLOW_RING, 2);
-  if (now < e.stunUntil) ringAt(f, e.x, e.y, r + 7, STUN_RING, 2.5);
-  if (now < e.poisonUntil && e.poisonDps > 0) ringAt(f, e.x, e.y, r + 10, POISON_RING, 2);
+  if (now < e.slowUntil) markRing(f, fast, e.x, e.y, r + 4, SLOW_RING, 2);
+  if (now < e.stunUntil) markRing(f, fast, e.x, e.y, r + 7, STUN_RING, 2.5);
+  if (now < e.poisonUntil && e.poisonDps > 0) markRing(f, fast, e.x, e.y, r + 10, POISON_RING, 2);
   if (isTaunting(now, e)) {
-    ringAt(f, e.x, e.y, r + 13, TAUNT_RING, 3, 4, 4, -20 * now);
+    markRing(f, fast, e.x, e.y, r + 13, TAUNT_RING, 3, 4, 4, -20 * now);
     text(f, '🛡️', e.x, e.y - r - 18, 400, 14, '#ffffff');
   }
   if (e.healer) {
     const hr = e.healRadius || 90;
-    dashedRing(f, e.x, e.y, hr * (0.92 + 0.05 * Math.sin(2.2 * now + e.id)), 5, 6, -14 * now, HEAL_RING, 1.5);
+    dashedRing(f, fast, e.x, e.y, hr * (0.92 + 0.05 * Math.sin(2.2 * now + e.id)), 5, 6, -14 * now, HEAL_RING, 1.5);
     const timer = e.healTimer ?? 0;
     if (e.chainHeal && timer < 0.55) {
       const m = Math.max(0, timer) / 0.55;
@@ -258,7 +258,7 @@ function drawEnemyMarks(f: Frame, state: GameState, _seat: PlayerState, e: Enemy
       ring(f, e.x, e.y, r + 6 + (hr - r - 6) * grow, cachedRgba('#6ee7b7', 0.55 * (1 - m)), 2.5);
     }
   }
-  if (now < e.healFlashUntil) ringAt(f, e.x, e.y, r + 6, HEAL_FLASH, 3);
+  if (now < e.healFlashUntil) markRing(f, fast, e.x, e.y, r + 6, HEAL_FLASH, 3);
 }
 
 function drawAttackMarks(f: Frame, state: GameState, seat: PlayerState, e: Enemy): void {
@@ -295,7 +295,7 @@ export function drawEnemiesBaseline(f: Frame, state: GameState, seat: PlayerStat
     paintEnemyBody(ctx, e.shape, e.color, e.radius);
     setWorld(f);
     if (e.stealth) ctx.globalAlpha = 1;
-    drawEnemyMarks(f, state, seat, e);
+    drawEnemyMarks(f, state, e, false);
     drawHpBar(f, e);
   }
   return seat.enemies.length;
@@ -312,12 +312,19 @@ export function drawHpBar(f: Frame, e: Enemy): void {
   ctx.fillRect(e.x - w / 2, e.y - e.radius - 11, w * share, 4);
 }
 
-/** A dashed circle whose dashes run round at the given offset. */
-function dashedRing(f: Frame, x: number, y: number, r: number, on: number, off: number, offset: number, style: string, width: number): void {
+/** A dashed circle whose dashes run round at the given offset: traced dash by dash, or by the canvas's own dashing. */
+function dashedRing(f: Frame, traced: boolean, x: number, y: number, r: number, on: number, off: number, offset: number, style: string, width: number): void {
   const ctx = f.ctx;
   ctx.strokeStyle = style;
   ctx.lineWidth = width;
-  strokeDashedCircle(ctx, x, y, r, on, off, offset);
+  strokeDashedCircle(ctx, x, y, r, on, off, offset, traced);
+}
+
+/** A status ring, solid or dashed: from the ring sprites on the optimised path, stroked on the baseline. */
+function markRing(f: Frame, fast: boolean, x: number, y: number, r: number, style: string, width: number, on = 0, off = 0, offset = 0): void {
+  if (fast) ringAt(f, x, y, r, style, width, on, off, offset);
+  else if (on > 0) dashedRing(f, false, x, y, r, on, off, offset, style, width);
+  else ring(f, x, y, r, style, width);
 }
 
 /** A ring of fixed size from the ring sprites, its corner on a whole device pixel. */

@@ -155,13 +155,15 @@ const DASHES_PER_STROKE = 3;
  * Strokes a dashed circle as the canvas dashes `arc(0, 2π)` with the pattern [on, off] at `offset`: the
  * pattern starts at angle 0 shifted by the offset and is cut where the circle ends. Each dash is traced
  * as a chord (under a tenth of a pixel from the arc for dashes this short), a few per stroke, which
- * software canvases draw far faster than a dashed line. Style and width are the caller's.
+ * software canvases draw far faster than a dashed line. Style and width are the caller's; `traced`
+ * false leaves the dashing to the canvas.
  */
-export function strokeDashedCircle(ctx: Ctx2D, x: number, y: number, r: number, on: number, off: number, offset: number): void {
+export function strokeDashedCircle(ctx: Ctx2D, x: number, y: number, r: number, on: number, off: number, offset: number, traced = true): void {
   const period = on + off;
   const length = Math.PI * 2 * r;
   ctx.beginPath();
-  if (!(r > 0 && on > 0 && off >= 0 && length / period <= 2048 && Number.isFinite(offset))) {
+  // Without tracing, or for patterns it cannot trace, the canvas dashes the circle itself.
+  if (!traced || !(r > 0 && on > 0 && off >= 0 && length / period <= 2048 && Number.isFinite(offset))) {
     ctx.arc(x, y, r, 0, Math.PI * 2);
     ctx.setLineDash([on, off]);
     ctx.lineDashOffset = offset;

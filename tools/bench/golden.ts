@@ -1,7 +1,7 @@
 // Golden matches: seeded runs reduced to digests of a canonical snapshot (sorted keys, every field of every
 // record, the generator state), so that a faster engine can be checked field for field against the old one.
 import { createHash } from 'node:crypto';
-import { SIM_COUNTERS, createGame, resetSimCounters, stateSnapshot, stepGame, type GameState } from '../../src/sim';
+import { SIM_COUNTERS, canonicalJson, createGame, resetSimCounters, stateSnapshot, stepGame, type GameState } from '../../src/sim';
 import { botActor, botTable } from '../sim/bots';
 import { presetMatch } from './preset';
 import { lateWave, sendBurst } from './scenarios';
@@ -22,15 +22,6 @@ export interface GoldenRecord {
 
 const CHECK_EVERY = 15;
 const PINNED_COUNTERS = ['spawns', 'enemySteps', 'targetScans', 'aoeChecks', 'projectileSteps', 'shots', 'damageHits', 'commandsProcessed', 'kills'] as const;
-
-/** JSON with the keys of every object in sorted order, so that the order fields were added in does not matter. */
-export function canonicalJson(value: unknown): string {
-  if (value === null || typeof value !== 'object') return JSON.stringify(value);
-  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
-  const obj = value as Record<string, unknown>;
-  const keys = Object.keys(obj).filter((k) => obj[k] !== undefined).sort();
-  return `{${keys.map((k) => `${JSON.stringify(k)}:${canonicalJson(obj[k])}`).join(',')}}`;
-}
 
 const digest = (text: string): string => createHash('sha256').update(text).digest('hex').slice(0, 16);
 

@@ -83,11 +83,14 @@ export const turn = {
   routeNormals: [] as (Float64Array | undefined)[],
 };
 
+/** Built anew for each search outside a seat's turn, so that such a call never disturbs the turn's own. */
+const callIndex = new TurnIndex();
+
 /** The index of `list`: the turn's own while the seat is in its turn, else one built for this call. */
 export function indexFor(list: readonly Enemy[]): TurnIndex {
-  const ix = turn.index;
-  if (!ix.covers(list)) ix.begin(list, false, false);
-  return ix;
+  if (turn.index.covers(list)) return turn.index;
+  callIndex.begin(list, false, false);
+  return callIndex;
 }
 
 /** The enemy with this id among the turn's enemies, killed ones included; none outside a turn. */

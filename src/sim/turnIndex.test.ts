@@ -119,6 +119,23 @@ describe('findTarget ties', () => {
     };
   }
 
+  it('a search on another seat during a turn leaves the turn index as it was', () => {
+    const s = strongholdGame({ mapId: 'duel_classic' });
+    spawnEnemy(s, s.players[0], 'u1', 1);
+    spawnEnemy(s, s.players[1], 'u1', 0);
+    const [mine] = s.players[1].enemies;
+    const [theirs] = s.players[0].enemies;
+    const tower = { id: 99, type: 'arrow_tower', x: theirs.x, y: theirs.y } as Tower;
+    turn.index.begin(s.players[1].enemies, false);
+    try {
+      expect(findTarget(s, s.players[0], tower, 200, TOWERS.arrow_tower)).toBe(theirs);
+      expect(turn.index.covers(s.players[1].enemies)).toBe(true);
+      expect(turn.index.enemyById(mine.id)).toBe(mine);
+    } finally {
+      turn.index.end();
+    }
+  });
+
   it('takes the first in list order without the grid and the first in bucket order with it', () => {
     const plain = tie(false);
     expect(plain.pick()).toBe(plain.a);

@@ -137,7 +137,8 @@ export function turnedEnemySprite(shape: string, color: string, radius: number, 
   if (!(step >= 0 && step < TURN_STEPS)) step = 0;
   let s = steps[step];
   if (!s) {
-    const side = Math.ceil((rr * 1.5 + 6) * 2);
+    // Tight: the triangle's tip and corners and the hexagon's vertices lie within 1.35 r, plus outline and edge.
+    const side = Math.ceil((rr * 1.4 + 3) * 2);
     const turn = (step / TURN_STEPS) * period;
     s = paint(side, side, (ctx) => {
       ctx.rotate(turn);

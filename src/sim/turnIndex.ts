@@ -5,7 +5,7 @@ import type { Enemy } from './types';
 
 /** The old shared grid's bucket side, whose visiting order the grid mode keeps. */
 export const GRID_CELL = 128;
-/** Other searches sort what they find, so their buckets are sized to the crowd, between these sides. */
+/** Without the grid no search depends on bucket order, so buckets are sized to the crowd, between these sides. */
 const MIN_CELL = 32;
 const MAX_CELL = 4096;
 /** Above this many buckets a stray coordinate would cost more memory than the index saves. */
@@ -28,9 +28,9 @@ const i32 = (a: Int32Array<ArrayBuffer>, n: number): Int32Array<ArrayBuffer> => 
 const u8 = (a: Uint8Array<ArrayBuffer>, n: number): Uint8Array<ArrayBuffer> => (a.length >= n ? a : new Uint8Array(capacity(a.length, n)));
 
 /**
- * Positions of a set of entries (slots 0..n-1) in buckets of 128 units, queried by squares. Only the
- * buckets between the entries' lowest and highest ones are stored, with running counts so that a square
- * over empty ground is answered without visiting a bucket.
+ * Positions of a set of entries (slots 0..n-1) in square buckets, queried by squares. Only the buckets
+ * between the entries' lowest and highest ones are stored, with running counts so that a square over
+ * empty ground is answered without visiting a bucket.
  */
 export class BucketIndex {
   n = 0;

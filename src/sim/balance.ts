@@ -132,15 +132,20 @@ export interface SimCounters {
   damageHits: number;
   commandsProcessed: number;
   kills: number;
+  /**
+   * Entries a search looked at and turned down (outside its square, killed, out of reach), so that work
+   * shows what the searches cost; absent from counts recorded before it was kept.
+   */
+  rejectedCandidates?: number;
 }
 
 const COUNTER_NAMES: readonly (keyof SimCounters)[] = [
-  'spawns', 'enemySteps', 'targetScans', 'aoeChecks', 'projectileSteps', 'shots', 'damageHits', 'commandsProcessed', 'kills',
+  'spawns', 'enemySteps', 'targetScans', 'aoeChecks', 'projectileSteps', 'shots', 'damageHits', 'commandsProcessed', 'kills', 'rejectedCandidates',
 ];
 
 /** Work counters for the whole process (not per match), read by the performance tools. */
-export const SIM_COUNTERS: SimCounters = {
-  spawns: 0, enemySteps: 0, targetScans: 0, aoeChecks: 0, projectileSteps: 0, shots: 0, damageHits: 0, commandsProcessed: 0, kills: 0,
+export const SIM_COUNTERS: Required<SimCounters> = {
+  spawns: 0, enemySteps: 0, targetScans: 0, aoeChecks: 0, projectileSteps: 0, shots: 0, damageHits: 0, commandsProcessed: 0, kills: 0, rejectedCandidates: 0,
 };
 
 export function resetSimCounters(): void {
@@ -149,7 +154,7 @@ export function resetSimCounters(): void {
 
 export function totalSimWork(counters: SimCounters = SIM_COUNTERS): number {
   let sum = 0;
-  for (const k of COUNTER_NAMES) sum += counters[k];
+  for (const k of COUNTER_NAMES) sum += counters[k] ?? 0;
   return sum;
 }
 

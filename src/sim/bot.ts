@@ -4,6 +4,7 @@ import { ECONOMY, HQ_SIEGE, hqUpgradeCost } from './balance';
 import { TOWERS, TOWER_ORDER, UNITS, type UnitDef } from './content';
 import { applyCommand, canBuildAt } from './commands';
 import { bandRowOffset, cellCenter, laneWorldPath, pathCellSets, type MapDef, type Point } from './maps';
+import { cellKey } from './math';
 import { mulberry32, type Rng } from './rng';
 import type { Command, GameState, PlayerState, Tower } from './types';
 
@@ -203,7 +204,21 @@ export class BotPlayer {
       const ranked = candidates.slice().sort((a, b) => TOWERS[b].cost - TOWERS[a].cost || TOWER_ORDER.indexOf(a) - TOWER_ORDER.indexOf(b));
       choice = ranked[Math.floor(this.rng() * Math.min(3, ranked.length))];
     }
+    // Cells that the placement rule refuses for sure are skipped without it: one holding a tower of
+    // the seat's own, or a path-zone cell holding anyone's.
+    const own = new Set<number>();
+    const taken = new Set<number>();
+    for (const p of state.players) {
+      for (const t of p.towers) {
+        taken.add(t.col * 65536 + t.row);
+        if (p.id === this.playerId) own.add(t.col * 65536 + t.row);
+      }
+    }
+    const tri = state.map.triangle;
+    const zone = tri ? tri.pathZoneCells[((this.playerId % tri.castles.length) + tri.castles.length) % tri.castles.length] : undefined;
     for (const [col, row] of this.pickBuildSpots(state)) {
+      const k = col * 65536 + row;
+      if (own.has(k) || (zone && taken.has(k) && zone.has(cellKey(col, row)))) continue;
       if (!canBuildAt(state, this.playerId, col, row)) continue;
       this.lastBuildTime = state.time;
       this.run(state, { type: 'build', playerId: this.playerId, towerType: choice, col, row });

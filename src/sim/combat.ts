@@ -3,33 +3,17 @@ import { ABILITIES } from './attackTables';
 import { ECONOMY, LATE_GAME, SIM_COUNTERS, towerLateFactor } from './balance';
 import { TOWERS, UNIT_TRAITS, type TowerDef, type TowerLevel } from './content';
 import { explosionEffect, hitEffect, textEffect } from './effects';
-import { turn } from './grid';
+import { indexFor, turn, turnEnemy } from './grid';
 import { cellScale, lanePaths, worldSize } from './maps';
 import { roundHalfUp } from './math';
 import { nextEntityId } from './state';
 import { earnGold } from './waves';
+import type { TurnIndex } from './turnIndex';
 import type { Enemy, GameState, HqCannon, PlayerState, Projectile, Tower } from './types';
 
 const TAUNT_REACH = 1.35;
 const TAUNT_CYCLE = UNIT_TRAITS.tauntActiveDuration + UNIT_TRAITS.tauntCooldown;
 const STEALTH_SQ = UNIT_TRAITS.stealthDetectRange * UNIT_TRAITS.stealthDetectRange;
-
-/** Visits the seat's enemies near a point: grid buckets (killed ones included) or the live list. */
-function forEachNear(seat: PlayerState, x: number, y: number, half: number, visit: (e: Enemy) => void): void {
-  if (turn.useGrid && turn.grid) {
-    turn.grid.forEachCandidate(x, y, half, (e) => {
-      if (Math.abs(e.x - x) <= half && Math.abs(e.y - y) <= half) visit(e);
-    });
-    return;
-  }
-  const list = seat.enemies;
-  const dead = turn.dead;
-  for (let i = 0; i < list.length; i++) {
-    const e = list[i];
-    if (dead.size > 0 && dead.has(e)) continue;
-    if (Math.abs(e.x - x) <= half && Math.abs(e.y - y) <= half) visit(e);
-  }
-}
 
 export function towerRange(state: GameState, seat: PlayerState, level: TowerLevel): number {
   return level.range * seat.modifiers.towerRangeMult * cellScale(state.map);
@@ -58,22 +42,49 @@ export function isTaunting(time: number, e: Enemy): boolean {
 
 export function findTarget(state: GameState, seat: PlayerState, tower: Tower, range: number, def: TowerDef): Enemy | undefined {
   SIM_COUNTERS.targetScans += 1;
+  const ix = indexFor(seat.enemies);
+  const m = ix.near(tower.x, tower.y, TAUNT_REACH * range + 25);
+  SIM_COUNTERS.targetScans += m;
+  const found = pickTarget(state, ix, m, tower, range, def, false);
+  return found === null ? pickTarget(state, ix, m, tower, range, def, true) ?? undefined : found;
+}
+
+/**
+ * The first taunter within reach furthest along, else the first enemy in range furthest along, "first"
+ * in the order searches visit the candidates. Unordered candidates are compared by their place in
+ * that order; a distance that is not a number compares with nothing, so the old scan in order is
+ * rerun (`ordered`); unordered, such a search gives null.
+ */
+function pickTarget(state: GameState, ix: TurnIndex, m: number, tower: Tower, range: number, def: TowerDef, ordered: boolean): Enemy | undefined | null {
   const ball = def.projectile.kind === 'ball';
   const detector = def.detector === true;
+  const list = ix.list;
+  const hits = ix.hits;
+  if (ordered) ix.inOrder(m);
   let taunt: Enemy | undefined;
+  let tauntKey = 0;
   let plain: Enemy | undefined;
-  forEachNear(seat, tower.x, tower.y, TAUNT_REACH * range + 25, (e) => {
-    SIM_COUNTERS.targetScans += 1;
+  let plainKey = 0;
+  for (let k = 0; k < m; k++) {
+    const e = list[hits[k]];
+    const key = ordered ? k : ix.orderKey(k);
+    if (!ordered && e.dist !== e.dist) return null;
     const taunting = isTaunting(state.time, e);
-    if (!taunting && plain && e.dist <= plain.dist) return;
-    if (ball && e.flying) return;
-    if (hiddenFrom(state, e, tower, detector)) return;
+    if (!taunting && plain && (e.dist < plain.dist || (e.dist === plain.dist && key > plainKey))) continue;
+    if (ball && e.flying) continue;
+    if (hiddenFrom(state, e, tower, detector)) continue;
     if (taunting && within(e, tower.x, tower.y, TAUNT_REACH * range + e.radius)) {
-      if (!taunt || e.dist > taunt.dist) taunt = e;
-      return;
+      if (!taunt || e.dist > taunt.dist || (e.dist === taunt.dist && key < tauntKey)) {
+        taunt = e;
+        tauntKey = key;
+      }
+      continue;
     }
-    if (within(e, tower.x, tower.y, range + e.radius) && (!plain || e.dist > plain.dist)) plain = e;
-  });
+    if (within(e, tower.x, tower.y, range + e.radius) && (!plain || e.dist > plain.dist || (e.dist === plain.dist && key < plainKey))) {
+      plain = e;
+      plainKey = key;
+    }
+  }
   return taunt ?? plain;
 }
 
@@ -100,29 +111,45 @@ export function fireTower(state: GameState, seat: PlayerState, tower: Tower, def
     slow: level.slow ?? null, stun: level.stun ?? 0, poison: level.poison ?? null,
     chain: level.chain ? { ...level.chain, range: level.chain.range * scale } : null,
     towerId: tower.id, color: critMult !== undefined ? '#fbbf24' : def.color,
+    critMult, sniper: tower.type === 'archer_tower' ? true : undefined,
   };
-  if (critMult !== undefined) shot.critMult = critMult;
-  if (tower.type === 'archer_tower') shot.sniper = true;
   seat.projectiles.push(shot);
   SIM_COUNTERS.shots += 1;
   if (tower.type === 'archer_tower') state.effects.push({ kind: 'muzzle_flash', x: tower.x, y: tower.y, angle: tower.angle, color: '#facc15', t: 0, ttl: 0.18 });
   state.events.push({ type: 'shot', playerId: seat.id, kind: def.projectile.kind });
 }
 
+/** Detectors reveal the stealthy enemies within range; only those are scanned. */
+function revealStealthy(ix: TurnIndex, t: Tower, range: number, now: number): void {
+  const half = range + 25;
+  const { list, stealth, dead, x, y } = ix;
+  let rejected = 0;
+  for (let k = 0; k < ix.stealthCount; k++) {
+    const i = stealth[k];
+    if ((!ix.grid && dead[i] !== 0) || !(Math.abs(x[i] - t.x) <= half && Math.abs(y[i] - t.y) <= half)) {
+      rejected++;
+      continue;
+    }
+    const e = list[i];
+    if (within(e, t.x, t.y, range)) e.revealedUntil = now + 0.35;
+  }
+  SIM_COUNTERS.rejectedCandidates += rejected;
+}
+
 export function stepTowers(state: GameState, seat: PlayerState, dt: number): void {
   const now = state.time;
   const towers = seat.towers;
   let endurance = 1;
+  const ix = indexFor(seat.enemies);
   for (const t of towers) {
     const def = TOWERS[t.type];
     if (def.aura === 'endurance') endurance = ECONOMY.enduranceAtkMult;
-    if (!def.detector || t.buildUntil > now || t.upgradeUntil > now) continue;
-    const range = towerRange(state, seat, def.levels[t.level]);
-    forEachNear(seat, t.x, t.y, range + 25, (e) => {
-      if (e.stealth && within(e, t.x, t.y, range)) e.revealedUntil = now + 0.35;
-    });
+    if (!def.detector || t.buildUntil > now || t.upgradeUntil > now || ix.stealthCount === 0) continue;
+    revealStealthy(ix, t, towerRange(state, seat, def.levels[t.level]), now);
   }
   const rateBoost = endurance * seat.modifiers.towerFireRateMult;
+  const rangeMult = seat.modifiers.towerRangeMult;
+  const scale = cellScale(state.map);
   for (const t of towers) {
     if (t.buildUntil > now) continue;
     if (t.upgradeUntil === 0 && t.upgradeQueue > 0) {
@@ -144,7 +171,8 @@ export function stepTowers(state: GameState, seat: PlayerState, dt: number): voi
     if (def.aura) continue;
     t.cooldown -= dt;
     const level = def.levels[t.level];
-    const range = towerRange(state, seat, level);
+    // As towerRange, term for term.
+    const range = level.range * rangeMult * scale;
     if (t.cooldown <= 0) {
       const target = findTarget(state, seat, t, range, def);
       if (target) {
@@ -153,12 +181,12 @@ export function stepTowers(state: GameState, seat: PlayerState, dt: number): voi
         t.cooldown = 1 / (level.fireRate * rateBoost);
         fireTower(state, seat, t, def, level, target);
       } else {
-        delete t.targetId;
+        t.targetId = undefined;
       }
     } else if (t.targetId !== undefined) {
-      const e = turn.byId.get(t.targetId);
+      const e = ix.covers(seat.enemies) ? ix.enemyById(t.targetId) : undefined;
       if (e && isTargetValid(state, e, t, range, def)) t.angle = Math.atan2(e.y - t.y, e.x - t.x);
-      else delete t.targetId;
+      else t.targetId = undefined;
     }
   }
 }
@@ -178,8 +206,12 @@ function cannonMuzzle(state: GameState, seat: PlayerState): { x: number; y: numb
 export function pickHqCannonTarget(_state: GameState, seat: PlayerState, cannon: HqCannon): Enemy | undefined {
   let target: Enemy | undefined;
   const byDist = cannon.targetMode === 'closest';
-  for (const e of seat.enemies) {
-    if (turn.dead.has(e)) continue;
+  const list = seat.enemies;
+  const ix = turn.index;
+  const dead = ix.covers(list) && ix.deadCount > 0 ? ix.dead : null;
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i];
+    if (dead !== null && dead[i] !== 0) continue;
     SIM_COUNTERS.targetScans += 1;
     if (e.flying) continue;
     if (!target || (byDist ? e.dist > target.dist : e.maxHp > target.maxHp)) target = e;
@@ -192,7 +224,7 @@ export function fireHqCannon(state: GameState, seat: PlayerState, cannon: HqCann
   seat.projectiles.push({
     id: nextEntityId(state), kind: 'ball', x: from.x, y: from.y, tx: target.x, ty: target.y, speed: 320, targetId: target.id,
     damage: roundHalfUp(cannon.damage * seat.modifiers.towerDamageMult), splash: cannon.splash, slow: null, stun: 0, poison: null,
-    chain: null, towerId: -1, color: '#fb923c',
+    chain: null, towerId: -1, color: '#fb923c', critMult: undefined, sniper: undefined,
   });
   SIM_COUNTERS.shots += 1;
   state.events.push({ type: 'shot', playerId: seat.id, kind: 'ball' });
@@ -219,7 +251,7 @@ export function stepProjectiles(state: GameState, seat: PlayerState, dt: number)
   for (let i = 0; i < list.length; i++) {
     const p = list[i];
     SIM_COUNTERS.projectileSteps += 1;
-    const target = turn.byId.get(p.targetId);
+    const target = turnEnemy(seat.enemies, p.targetId);
     if (target) {
       p.tx = target.x;
       p.ty = target.y;
@@ -244,14 +276,20 @@ export function resolveImpact(state: GameState, seat: PlayerState, p: Projectile
     explosionEffect(state, p.tx, p.ty, p.splash, p.stun > 0 ? '#facc15' : p.color, 0.35);
     state.events.push({ type: 'explosion', playerId: seat.id });
     const ball = p.kind === 'ball';
-    forEachNear(seat, p.tx, p.ty, p.splash + 25, (e) => {
-      SIM_COUNTERS.aoeChecks += 1;
-      if (ball && e.flying) return;
+    const ix = indexFor(seat.enemies);
+    const list = ix.list;
+    const hits = ix.hits;
+    const m = ix.near(p.tx, p.ty, p.splash + 25);
+    ix.inOrder(m);
+    SIM_COUNTERS.aoeChecks += m;
+    for (let k = 0; k < m; k++) {
+      const e = list[hits[k]];
+      if (ball && e.flying) continue;
       if (within(e, p.tx, p.ty, p.splash + e.radius)) damageEnemy(state, seat, e, p);
-    });
+    }
     return;
   }
-  const target = turn.byId.get(p.targetId);
+  const target = turnEnemy(seat.enemies, p.targetId);
   if (target) {
     damageEnemy(state, seat, target, p);
     if (p.chain) chainBounce(state, seat, target, p);
@@ -268,21 +306,30 @@ export function chainBounce(state: GameState, seat: PlayerState, first: Enemy, p
   const hit = new Set<Enemy>([first]);
   let current = first;
   for (let b = 0; b < chain.bounces; b++) {
+    // The nearest within reach, the first visited on ties; a distance that is not a number is never in reach.
     let next: Enemy | undefined;
     let best = Infinity;
+    let bestKey = 0;
     const from = current;
-    forEachNear(seat, from.x, from.y, chain.range + 25, (e) => {
-      SIM_COUNTERS.aoeChecks += 1;
-      if (hit.has(e)) return;
+    const ix = indexFor(seat.enemies);
+    const list = ix.list;
+    const hits = ix.hits;
+    const m = ix.near(from.x, from.y, chain.range + 25);
+    SIM_COUNTERS.aoeChecks += m;
+    for (let k = 0; k < m; k++) {
+      const e = list[hits[k]];
+      if (hit.has(e)) continue;
       const dx = e.x - from.x;
       const dy = e.y - from.y;
       const d2 = dx * dx + dy * dy;
       const reach = chain.range + e.radius;
-      if (d2 <= reach * reach && d2 < best) {
+      const key = ix.orderKey(k);
+      if (d2 <= reach * reach && (d2 < best || (d2 === best && key < bestKey))) {
         best = d2;
+        bestKey = key;
         next = e;
       }
-    });
+    }
     if (!next) return;
     const target: Enemy = next;
     damage = roundHalfUp(damage * chain.falloff);
@@ -341,8 +388,11 @@ export function damageEnemy(state: GameState, seat: PlayerState, e: Enemy, p: Pr
 
 /** Removes a killed enemy and rewards the kill once; one already removed gives nothing more. */
 export function killEnemy(state: GameState, seat: PlayerState, e: Enemy, towerId: number): void {
-  if (turn.dead.has(e) || turn.byId.get(e.id) !== e) return;
-  turn.dead.add(e);
+  const ix = turn.index;
+  if (!ix.covers(seat.enemies)) return;
+  const i = ix.slotOf(e.id);
+  if (i < 0 || ix.list[i] !== e || ix.dead[i] !== 0) return;
+  ix.markDead(i);
   rewardKill(state, seat, e, towerId);
 }
 

@@ -57,7 +57,7 @@ export function buildTower(state: GameState, c: Fields): void {
   const { x, y } = cellCenter(state.map, col, row);
   seat.towers.push({
     id: nextEntityId(state), type: def.id, level: 0, col, row, x, y, cooldown: 0, angle: -Math.PI / 2,
-    totalSpent: price, kills: 0, buildUntil: state.time + BUILD_TIMES.buildTime, upgradeUntil: 0, upgradeQueue: 0,
+    totalSpent: price, kills: 0, buildUntil: state.time + BUILD_TIMES.buildTime, upgradeUntil: 0, upgradeQueue: 0, targetId: undefined,
   });
   seat.stats.towersBuilt += 1;
   state.events.push({ type: 'built', playerId: seat.id, towerType: def.id });

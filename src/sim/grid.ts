@@ -1,4 +1,5 @@
 // A uniform bucket grid for target and area searches, and the step scratch shared by every match.
+import { PatientIndex, TurnIndex } from './turnIndex';
 import type { Enemy } from './types';
 
 export interface Positioned { x: number; y: number }
@@ -72,16 +73,28 @@ export class SpatialGrid<T extends Positioned = Enemy> {
  * within a single call, so matches stepped alternately do not disturb each other.
  */
 export const turn = {
-  grid: null as SpatialGrid | null,
-  useGrid: false,
-  byId: new Map<number, Enemy>(),
-  /** Enemies killed during the turn; they leave the seat's list when the turn's shots are done. */
-  dead: new Set<Enemy>(),
+  /** The seat's enemies indexed for the turn's searches and lookups; killed ones are marked, not removed. */
+  index: new TurnIndex(),
+  /** The seat's wounded and poisoned enemies, for the healers of its enemy update. */
+  patients: new PatientIndex(),
   /** Triangle routes by attacking seat, emptied at the start of each seat's enemy update. */
   routes: [] as (readonly Positioned[] | undefined)[],
+  /** Their segment normals, by the same seat. */
+  routeNormals: [] as (Float64Array | undefined)[],
 };
 
-export function sharedGrid(): SpatialGrid {
-  if (!turn.grid) turn.grid = new SpatialGrid(128);
-  return turn.grid;
+/** Built anew for each search outside a seat's turn, so that such a call never disturbs the turn's own. */
+const callIndex = new TurnIndex();
+
+/** The index of `list`: the turn's own while the seat is in its turn, else one built for this call. */
+export function indexFor(list: readonly Enemy[]): TurnIndex {
+  if (turn.index.covers(list)) return turn.index;
+  callIndex.begin(list, false, false);
+  return callIndex;
+}
+
+/** The enemy with this id among the turn's enemies, killed ones included; none outside a turn. */
+export function turnEnemy(list: readonly Enemy[], id: number): Enemy | undefined {
+  const ix = turn.index;
+  return ix.covers(list) ? ix.enemyById(id) : undefined;
 }

@@ -11,9 +11,21 @@ export function stateSnapshot(state: GameState): unknown {
   }));
 }
 
-/** FNV-1a over the snapshot's JSON, as 8 hex digits. */
+/**
+ * JSON with the keys of every object in sorted order and undefined fields left out, so that the text
+ * does not depend on the order in which a record's fields were added.
+ */
+export function canonicalJson(value: unknown): string {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value) ?? 'null';
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  const obj = value as Record<string, unknown>;
+  const keys = Object.keys(obj).filter((k) => obj[k] !== undefined).sort();
+  return `{${keys.map((k) => `${JSON.stringify(k)}:${canonicalJson(obj[k])}`).join(',')}}`;
+}
+
+/** FNV-1a over the snapshot's canonical JSON, as 8 hex digits. */
 export function stateHash(state: GameState): string {
-  const text = JSON.stringify(stateSnapshot(state));
+  const text = canonicalJson(stateSnapshot(state));
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
     h ^= text.charCodeAt(i);

@@ -301,7 +301,7 @@ describe('damage rules', () => {
     expect(s.events.filter((ev) => ev.type === 'kill')).toEqual([{ type: 'kill', playerId: 1, bounty: 3, enemyType: 'u1' }]);
     expect(p.gold - gold).toBe(3);
     expect(p.enemies).toEqual([]);
-    expect(turn.dead.size).toBe(0);
+    expect(turn.index.covers(p.enemies)).toBe(false);
   });
 
   it('merges gold texts of kills close in time and space', () => {
@@ -486,7 +486,6 @@ describe('HQ cannons', () => {
     lead.dist = 500;
     second.dist = 500;
     heavy.dist = 100;
-    turn.dead.clear();
     updateHqCannons(s, p, DT);
     const lane = lanePaths(s.map)[1];
     const from = { x: worldSize(s.map).w - 22, y: lane.at(-1)!.y };

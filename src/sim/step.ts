@@ -4,7 +4,7 @@ import { LATE_GAME, SIM_COUNTERS, STORM_DELAYS, WAVE_MODE_HP_MULT, unitLateFacto
 import { ENEMIES, UNIT_TRAITS, unitById } from './content';
 import { rewardKill, stepProjectiles, stepTowers, updateHqCannons } from './combat';
 import { ageEffects, textEffect } from './effects';
-import { sharedGrid, turn } from './grid';
+import { turn } from './grid';
 import { triAttackRoute } from './arena';
 import { lanePaths, worldSize, type Point } from './maps';
 import { roundHalfUp } from './math';
@@ -12,7 +12,8 @@ import { stepSiegeShots, updateAttackSpells, updateTrebuchets } from './siege';
 import { nextEntityId } from './state';
 import { earnGold, startNextWave } from './waves';
 import { isSendMode } from './seats';
-import type { Enemy, GameState, PlayerState } from './types';
+import type { PatientIndex } from './turnIndex';
+import type { Enemy, GameState, HealChain, PlayerState } from './types';
 
 const HEAL_DEFAULTS = { healPower: 0.06, healRadius: 90, healInterval: 3.5, healChainTargets: 5, healChainDelay: 0.5 };
 
@@ -97,6 +98,8 @@ export function spawnEnemy(state: GameState, victim: PlayerState, type: string, 
     healPower: unit?.healPower ?? HEAL_DEFAULTS.healPower, healRadius: unit?.healRadius ?? HEAL_DEFAULTS.healRadius,
     healInterval: unit?.healInterval ?? HEAL_DEFAULTS.healInterval, healChainTargets: unit?.healChainTargets ?? HEAL_DEFAULTS.healChainTargets,
     healChainDelay: unit?.healChainDelay ?? HEAL_DEFAULTS.healChainDelay, healTimer: 0, healFlashUntil: 0, laneOffset, dodge,
+    // Declared now, even unset, so that every enemy keeps one shape.
+    revealedUntil: undefined, poisonTimer: undefined, healChain: undefined, stunImmunityUntil: undefined,
   };
   victim.enemies.push(enemy);
   SIM_COUNTERS.spawns += 1;
@@ -142,21 +145,69 @@ function salvo(state: GameState, fromX: number, fromY: number, target: Enemy): v
   state.effects.push({ kind: 'heal_wave', x: target.x, y: target.y, radius: 34, color: '#34d399', t: 0, ttl: 0.5 });
 }
 
+/** Below this many enemies a healer scans the list; above, it asks the patient index. */
+const PATIENT_INDEX_FROM = 64;
+/** The largest factor by which an enemy's speed can grow within a step (rush and jump bursts). */
+const MOVE_BOUND = Math.max(1, Math.abs(ABILITIES.rush.speedMult)) * Math.max(1, Math.abs(UNIT_TRAITS.jumpBurstMult));
+
+/** The seat's patient index for this update, built on first use; null where the list is scanned instead. */
+function patientsOf(list: Enemy[], w: number, i: number, dt: number): PatientIndex | null {
+  const ix = turn.patients;
+  if (list.length < PATIENT_INDEX_FROM) return null;
+  if (!ix.built && !ix.build(list, w, i, dt, MOVE_BOUND)) ix.pad = NaN;
+  return Number.isFinite(ix.pad) ? ix : null;
+}
+
+/** Visits the live enemies with their rank in list order. */
+function forEachLiveRanked(list: Enemy[], w: number, i: number, visit: (e: Enemy, rank: number) => boolean): void {
+  let rank = 0;
+  forEachLive(list, w, i, (e) => {
+    visit(e, rank++);
+  });
+}
+
+/** The first patient by list order with the least distance to the point, within heal radius plus its own. */
+function nearestPatient(e: Enemy, chain: HealChain, list: Enemy[], w: number, i: number, dt: number): Enemy | undefined {
+  let best: Enemy | undefined;
+  let bestD = Infinity;
+  let bestRank = 0;
+  const consider = (o: Enemy, rank: number): boolean => {
+    if (!wounded(o) || chain.hitIds.includes(o.id)) return false;
+    const dx = o.x - chain.lastX;
+    const dy = o.y - chain.lastY;
+    const d = Math.sqrt(dx * dx + dy * dy);
+    const inReach = d <= e.healRadius + o.radius;
+    if (inReach && (d < bestD || (d === bestD && best !== undefined && rank < bestRank))) {
+      bestD = d;
+      bestRank = rank;
+      best = o;
+    }
+    return inReach;
+  };
+  const ix = patientsOf(list, w, i, dt);
+  if (!ix) forEachLiveRanked(list, w, i, consider);
+  else visitPatients(ix, ix.around(chain.lastX, chain.lastY, e.healRadius + ix.maxRadius), consider);
+  return best;
+}
+
+/**
+ * Calls `visit` on the found patients still in the list, unordered but with their rank in list order,
+ * so that a search takes the first by list order on ties; counts the ones it turns down.
+ */
+function visitPatients(ix: PatientIndex, m: number, visit: (o: Enemy, rank: number) => boolean): void {
+  const { hits, enemies, removed } = ix;
+  let rejected = 0;
+  for (let k = 0; k < m; k++) {
+    const o = enemies[hits[k]];
+    if ((removed.size > 0 && removed.has(o)) || !visit(o, hits[k])) rejected++;
+  }
+  SIM_COUNTERS.rejectedCandidates += rejected;
+}
+
 function stepHealer(state: GameState, e: Enemy, list: Enemy[], w: number, i: number, dt: number): void {
   const chain = e.healChain;
   if (chain && state.time >= chain.nextAt) {
-    let best: Enemy | undefined;
-    let bestD = Infinity;
-    forEachLive(list, w, i, (o) => {
-      if (!wounded(o) || chain.hitIds.includes(o.id)) return;
-      const dx = o.x - chain.lastX;
-      const dy = o.y - chain.lastY;
-      const d = Math.sqrt(dx * dx + dy * dy);
-      if (d <= e.healRadius + o.radius && d < bestD) {
-        bestD = d;
-        best = o;
-      }
-    });
+    const best = nearestPatient(e, chain, list, w, i, dt);
     if (best) {
       healEnemy(state, best, e.healPower);
       salvo(state, chain.lastX, chain.lastY, best);
@@ -164,10 +215,10 @@ function stepHealer(state: GameState, e: Enemy, list: Enemy[], w: number, i: num
       chain.lastX = best.x;
       chain.lastY = best.y;
       chain.hopsLeft -= 1;
-      if (chain.hopsLeft <= 0) delete e.healChain;
+      if (chain.hopsLeft <= 0) e.healChain = undefined;
       else chain.nextAt = state.time + e.healChainDelay;
     } else {
-      delete e.healChain;
+      e.healChain = undefined;
     }
   }
   e.healTimer += dt;
@@ -179,11 +230,28 @@ function stepHealer(state: GameState, e: Enemy, list: Enemy[], w: number, i: num
     const dy = o.y - e.y;
     return dx * dx + dy * dy <= r2;
   };
+  // Every wounded enemy within the heal radius, with its rank in list order (visited in any order).
+  const forEachPatient = (visit: (o: Enemy, rank: number) => void): void => {
+    const take = (o: Enemy, rank: number): boolean => {
+      if (!wounded(o) || !near(o)) return false;
+      visit(o, rank);
+      return true;
+    };
+    const ix = patientsOf(list, w, i, dt);
+    if (!ix) forEachLiveRanked(list, w, i, take);
+    else visitPatients(ix, ix.around(e.x, e.y, Math.abs(e.healRadius)), take);
+  };
   if (e.chainHeal) {
     if (e.healChain) return;
+    // The most hit points missing, the first by list order on ties.
     let best: Enemy | undefined;
-    forEachLive(list, w, i, (o) => {
-      if (wounded(o) && near(o) && (!best || o.maxHp - o.hp > best.maxHp - best.hp)) best = o;
+    let bestRank = 0;
+    forEachPatient((o, rank) => {
+      const missing = o.maxHp - o.hp;
+      if (!best || missing > best.maxHp - best.hp || (missing === best.maxHp - best.hp && rank < bestRank)) {
+        best = o;
+        bestRank = rank;
+      }
     });
     if (!best) return;
     const target: Enemy = best;
@@ -196,11 +264,9 @@ function stepHealer(state: GameState, e: Enemy, list: Enemy[], w: number, i: num
     return;
   }
   let healed = 0;
-  forEachLive(list, w, i, (o) => {
-    if (wounded(o) && near(o)) {
-      healEnemy(state, o, e.healPower);
-      healed++;
-    }
+  forEachPatient((o) => {
+    healEnemy(state, o, e.healPower);
+    healed++;
   });
   if (healed > 0) state.effects.push({ kind: 'heal_wave', x: e.x, y: e.y, radius: e.healRadius, color: e.color, t: 0, ttl: 0.8 });
 }
@@ -221,8 +287,13 @@ export function stepEnemies(state: GameState, seat: PlayerState, dt: number): vo
   const lanePath = tri ? undefined : lanePaths(state.map)[seat.id];
   const routes = turn.routes;
   routes.length = 0;
+  const routeNormals = turn.routeNormals;
+  routeNormals.length = 0;
+  const laneNormals = lanePath ? segmentNormals(lanePath) : undefined;
   const rush = state.mode === 'attack' && rushActive(state);
   const worldW = worldSize(state.map).w;
+  const patients = turn.patients;
+  patients.reset();
   let w = 0;
   for (let i = 0; i < list.length; i++) {
     const e = list[i];
@@ -237,6 +308,7 @@ export function stepEnemies(state: GameState, seat: PlayerState, dt: number): vo
           e.hp -= loss;
           state.effects.push({ kind: 'hit', x: e.x, y: e.y, color: '#4ade80', t: 0, ttl: 0.22 });
           if (e.hp <= 0) {
+            if (patients.built) patients.removed.add(e);
             rewardKill(state, seat, e, -1);
             continue;
           }
@@ -250,21 +322,24 @@ export function stepEnemies(state: GameState, seat: PlayerState, dt: number): vo
     if (e.jump && (now + e.id * 0.37) % UNIT_TRAITS.jumpCycle < UNIT_TRAITS.jumpBurstDuration) factor *= UNIT_TRAITS.jumpBurstMult;
 
     let path: readonly Point[] | undefined = lanePath;
+    let normals = laneNormals;
     if (tri) {
       const owner = e.ownerId ?? (seat.id + 1) % state.players.length;
       path = routes[owner];
-      if (!path) {
+      normals = routeNormals[owner];
+      if (!path || !normals) {
         path = pathFor(state, owner, seat.id);
+        normals = segmentNormals(path);
         routes[owner] = path;
+        routeNormals[owner] = normals;
       }
     }
     const pts = path!;
-    const normals = segmentNormals(pts);
     let budget = e.speed * factor * dt;
     while (budget > 0 && e.wp < pts.length) {
       const b = pts[e.wp];
-      const ax = b.x + normals[e.wp * 2] * e.laneOffset;
-      const ay = b.y + normals[e.wp * 2 + 1] * e.laneOffset;
+      const ax = b.x + normals![e.wp * 2] * e.laneOffset;
+      const ay = b.y + normals![e.wp * 2 + 1] * e.laneOffset;
       const dx = ax - e.x;
       const dy = ay - e.y;
       const d = Math.sqrt(dx * dx + dy * dy);
@@ -286,6 +361,7 @@ export function stepEnemies(state: GameState, seat: PlayerState, dt: number): vo
       seat.stats.leaks += 1;
       textEffect(state, Math.min(e.x, worldW - 48), e.y - 20, '-1 ❤️', '#f87171', 0.9);
       state.events.push({ type: 'leak', playerId: seat.id, leak: 1 });
+      if (patients.built) patients.removed.add(e);
       continue;
     }
     list[w++] = e;
@@ -366,13 +442,13 @@ function payIncome(seat: PlayerState, dt: number): void {
 
 /** Removes the enemies killed during the seat's turn, keeping the order of the others. */
 function dropDead(seat: PlayerState): void {
-  const dead = turn.dead;
-  if (dead.size === 0) return;
+  const ix = turn.index;
+  if (ix.deadCount === 0 || !ix.covers(seat.enemies)) return;
   const list = seat.enemies;
+  const dead = ix.dead;
   let w = 0;
-  for (let i = 0; i < list.length; i++) if (!dead.has(list[i])) list[w++] = list[i];
+  for (let i = 0; i < list.length; i++) if (dead[i] === 0) list[w++] = list[i];
   list.length = w;
-  dead.clear();
 }
 
 /** Advances the match by one step of `dt` seconds; `useGrid` routes searches through the spatial grid. */
@@ -390,22 +466,17 @@ export function stepGame(state: GameState, dt: number, useGrid = false): void {
     else if (state.status === 'wave') processSpawnQueue(state, seat);
     stepEnemies(state, seat, dt);
     if (seat.status !== 'alive') continue;
-    turn.useGrid = useGrid;
-    if (useGrid) sharedGrid().build(seat.enemies);
-    turn.byId.clear();
-    for (const e of seat.enemies) turn.byId.set(e.id, e);
-    turn.dead.clear();
+    turn.index.begin(seat.enemies, useGrid);
     try {
       stepTowers(state, seat, dt);
       updateHqCannons(state, seat, dt);
       stepProjectiles(state, seat, dt);
     } finally {
       dropDead(seat);
-      turn.useGrid = false;
+      turn.index.end();
     }
     if (state.mode === 'stronghold') updateTrebuchets(state, seat, dt);
   }
-  turn.byId.clear();
   if (send) stepSiegeShots(state, dt);
   if (state.mode === 'attack') updateAttackSpells(state, dt);
   ageEffects(state, dt);

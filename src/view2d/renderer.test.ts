@@ -7,7 +7,9 @@ import { createViewState, type ViewState } from './camera';
 import { cachedRgba, hexToRgba, rgbChannelCache, rgbaTextCache } from './colors';
 import { fakeCanvas, type FakeCanvas } from './fakeCanvas';
 import { Renderer2D } from './renderer';
-import { enemyShapeSprite, enemySpriteCache, shadowSpriteCache, towerBarrelCache, towerBaseCache } from './sprites';
+import {
+  DASH_PHASES, TURN_STEPS, enemyShapeSprite, enemySpriteCache, ringSpriteCache, shadowSpriteCache, towerBarrelCache, towerBaseCache, turnedSpriteCache,
+} from './sprites';
 
 function makeView(w = 1280, h = 720, left = 0, top = 0): { r: Renderer2D; canvas: FakeCanvas } {
   const canvas = fakeCanvas(w, h, left, top);
@@ -212,14 +214,15 @@ describe('culling and the two drawing paths', () => {
     }
   });
 
-  it('below zoom 0.25 enemies are squares of at least 2 CSS pixels on the optimised path', () => {
+  it('below zoom 0.25 enemies are squares of whole device pixels, at least 2 CSS pixels wide, on the optimised path', () => {
     const state = crowd();
     const { r, canvas } = makeView();
     r.draw(state, createViewState(0), 1);
     r.camera.zoom = 0.24;
     canvas.ctx.clear();
     r.draw(state, createViewState(0), 1);
-    const squares = canvas.ctx.ops('fillRect', (c) => c.args[2] === c.args[3] && (c.args[2] as number) >= 2 / 0.24 - 1e-9);
+    const whole = (c: { args: unknown[] }): boolean => c.args.slice(0, 4).every((v) => Number.isInteger(v));
+    const squares = canvas.ctx.ops('fillRect', (c) => whole(c) && c.args[2] === c.args[3] && (c.args[2] as number) >= 2 * r.dpr);
     expect(squares.length).toBeGreaterThanOrEqual(r.visibleEnemies);
     expect(canvas.ctx.ops('drawImage').length).toBe(0);
   });
@@ -315,6 +318,8 @@ describe('caches', () => {
     const sizes = (): number[] => [
       enemySpriteCache.size, shadowSpriteCache.size, towerBaseCache.size, towerBarrelCache.size, rgbChannelCache.size,
       [...rgbaTextCache.values()].reduce((n, list) => n + list.filter((t) => t !== undefined).length, 0),
+      [...turnedSpriteCache.values()].reduce((n, steps) => n + steps.filter((t) => t !== undefined).length, 0),
+      ringSpriteCache.size,
     ];
     const zooms = [0.15, 0.3, 0.6, 1.5];
     const history: number[][] = [];
@@ -338,7 +343,7 @@ describe('caches', () => {
       history.push(sizes());
     }
     const colours = new Set([...UNITS.map((u) => u.color), ...Object.values(ENEMIES).map((e) => e.color), ...Object.values(TOWERS).map((t) => t.color)]);
-    const [enemy, shadow, base, barrel, channels, texts] = history[history.length - 1];
+    const [enemy, shadow, base, barrel, channels, texts, turned, rings] = history[history.length - 1];
     // Radii are whole-number keys of a few unit sizes, towers one sprite per type, level and cell scale.
     expect(enemy).toBeLessThanOrEqual(4 * colours.size * 3);
     expect(shadow).toBeLessThanOrEqual(30);
@@ -346,6 +351,9 @@ describe('caches', () => {
     expect(barrel).toBeLessThanOrEqual(Object.keys(TOWERS).length * 2);
     expect(channels).toBeLessThanOrEqual(colours.size + 60);
     expect(texts).toBeLessThanOrEqual(channels * 65);
+    // Turned bodies: one per heading step at most; ring sprites only for the current scale.
+    expect(turned).toBeLessThanOrEqual(enemy * TURN_STEPS);
+    expect(rings).toBeLessThanOrEqual(8 * 30 * DASH_PHASES);
     expect(history.every((h) => h.every(Number.isFinite))).toBe(true);
   }, 60000);
 });

@@ -120,7 +120,7 @@ export class Renderer2D extends CameraModel implements WorldView {
     this.drawErrorFlash(view);
     for (const seat of state.players) this.drawTowers(state, seat, view);
     for (const seat of state.players) this.drawTrebuchets(state, seat);
-    for (const seat of state.players) this.drawEnemies(state, seat);
+    this.visibleEnemies += enemies.drawAllEnemies(this.frame, state, this.renderOpti);
     for (const seat of state.players) this.drawProjectiles(seat);
     this.drawSiegeShots(state, view);
     this.drawEffects(state);

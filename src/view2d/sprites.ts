@@ -112,6 +112,122 @@ export function enemyShapeSprite(shape: string, color: string, radius: number): 
   return s;
 }
 
+/** Headings a turned body is cached at: a full turn for triangles, one sixth (the hexagon's symmetry) otherwise. */
+export const TURN_STEPS = 128;
+const HEX_TURN = Math.PI / 3;
+
+/** Turned bodies by shape, colour and radius, then by heading step; filled as headings are first drawn. */
+export const turnedSpriteCache = new Map<string, (Sprite | undefined)[]>();
+
+/**
+ * The body turned by `angle`, painted once per heading step (1/128 of its period), so that it is blitted
+ * without a rotated draw. The step error is under a degree and a half: a fraction of a pixel at the rim.
+ */
+export function turnedEnemySprite(shape: string, color: string, radius: number, angle: number): Sprite {
+  const rr = Math.ceil(radius);
+  const key = `${shape}:${color}:${rr}`;
+  let steps = turnedSpriteCache.get(key);
+  if (!steps) {
+    steps = new Array<Sprite | undefined>(TURN_STEPS);
+    turnedSpriteCache.set(key, steps);
+  }
+  const period = shape === 'triangle' ? Math.PI * 2 : HEX_TURN;
+  const turns = angle / period;
+  let step = Math.round((turns - Math.floor(turns)) * TURN_STEPS);
+  if (!(step >= 0 && step < TURN_STEPS)) step = 0;
+  let s = steps[step];
+  if (!s) {
+    // Tight: the triangle's tip and corners and the hexagon's vertices lie within 1.35 r, plus outline and edge.
+    const side = Math.ceil((rr * 1.4 + 3) * 2);
+    const turn = (step / TURN_STEPS) * period;
+    s = paint(side, side, (ctx) => {
+      ctx.rotate(turn);
+      paintEnemyBody(ctx, shape, color, radius);
+    });
+    steps[step] = s;
+  }
+  return s;
+}
+
+/** Dash tracing gives the canvas this many dashes per stroke: a short stroke has a small box to scan. */
+const DASHES_PER_STROKE = 3;
+
+/**
+ * Strokes a dashed circle as the canvas dashes `arc(0, 2π)` with the pattern [on, off] at `offset`: the
+ * pattern starts at angle 0 shifted by the offset and is cut where the circle ends. Each dash is traced
+ * as a chord (under a tenth of a pixel from the arc for dashes this short), a few per stroke, which
+ * software canvases draw far faster than a dashed line. Style and width are the caller's; `traced`
+ * false leaves the dashing to the canvas.
+ */
+export function strokeDashedCircle(ctx: Ctx2D, x: number, y: number, r: number, on: number, off: number, offset: number, traced = true): void {
+  const period = on + off;
+  const length = Math.PI * 2 * r;
+  ctx.beginPath();
+  // Without tracing, or for patterns it cannot trace, the canvas dashes the circle itself.
+  if (!traced || !(r > 0 && on > 0 && off >= 0 && length / period <= 2048 && Number.isFinite(offset))) {
+    ctx.arc(x, y, r, 0, Math.PI * 2);
+    ctx.setLineDash([on, off]);
+    ctx.lineDashOffset = offset;
+    ctx.stroke();
+    ctx.setLineDash([]);
+    ctx.lineDashOffset = 0;
+    return;
+  }
+  const phase = ((offset % period) + period) % period;
+  let n = 0;
+  for (let d = -phase; d < length; d += period) {
+    const a = d > 0 ? d : 0;
+    const b = d + on < length ? d + on : length;
+    if (!(b > a)) continue;
+    ctx.moveTo(x + r * Math.cos(a / r), y + r * Math.sin(a / r));
+    ctx.lineTo(x + r * Math.cos(b / r), y + r * Math.sin(b / r));
+    if (++n % DASHES_PER_STROKE === 0) {
+      ctx.stroke();
+      ctx.beginPath();
+    }
+  }
+  ctx.stroke();
+}
+
+/** Steps of a dash period at which dashed ring sprites are cached. */
+export const DASH_PHASES = 32;
+
+/** Ring sprites painted at the view's device scale; emptied whenever that scale changes. */
+export const ringSpriteCache = new Map<string, Sprite>();
+let ringScale = 0;
+
+/**
+ * A ring of radius `r` and line `width` (world units) painted at device `scale`, solid or with dashes
+ * [on, off] at `offset` (taken to the nearest 1/32 of the period). Offsets are device pixels.
+ */
+export function ringSprite(scale: number, r: number, style: string, width: number, on = 0, off = 0, offset = 0): Sprite {
+  if (scale !== ringScale) {
+    ringSpriteCache.clear();
+    ringScale = scale;
+  }
+  const period = on + off;
+  const phase = on > 0 ? Math.round(((((offset % period) + period) % period) / period) * DASH_PHASES) % DASH_PHASES : 0;
+  const key = `${r}:${style}:${width}:${on}:${off}:${phase}`;
+  let s = ringSpriteCache.get(key);
+  if (!s) {
+    const side = Math.ceil(2 * (r + width) * scale) + 4;
+    s = paint(side, side, (ctx) => {
+      ctx.scale(scale, scale);
+      ctx.strokeStyle = style;
+      ctx.lineWidth = width;
+      if (on > 0) {
+        strokeDashedCircle(ctx, 0, 0, r, on, off, (phase / DASH_PHASES) * period);
+      } else {
+        ctx.beginPath();
+        ctx.arc(0, 0, r, 0, Math.PI * 2);
+        ctx.stroke();
+      }
+    });
+    ringSpriteCache.set(key, s);
+  }
+  return s;
+}
+
 export function paintShadow(ctx: Ctx2D, r: number): void {
   ctx.beginPath();
   ctx.ellipse(0, 0, 0.8 * r, 0.35 * r, 0, 0, Math.PI * 2);

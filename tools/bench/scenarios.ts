@@ -48,7 +48,7 @@ function buildAll(state: GameState): void {
 export interface Scenario { name: string; enemies: number; make: () => { state: GameState; act?: () => void } }
 
 /** A late wave-mode defense wave: the wave's enemy types, hit points too high to die during the run. */
-function lateWave(total: number): GameState {
+export function lateWave(total: number): GameState {
   const s = createGame(12345, { mode: 'defense', mapId: 'stronghold_classic', waveMode: true });
   buildAll(s);
   s.wave = 60;
@@ -70,7 +70,7 @@ function lateWave(total: number): GameState {
 }
 
 /** A send burst in stronghold: units of the first tiers from every other seat. */
-function sendBurst(total: number): GameState {
+export function sendBurst(total: number): GameState {
   const s = createGame(54321, { mode: 'stronghold', mapId: 'stronghold_classic' });
   buildAll(s);
   const rng = mulberry32(77);
@@ -119,12 +119,12 @@ function arenaBots(total: number): { state: GameState; act: () => void } {
   return { state: s, act: bots.act };
 }
 
-export const SIZES = [100, 1000, 3000, 10000];
+export const SIZES = [100, 1000, 3000, 10000, 30000];
 
 export function engineScenarios(): Scenario[] {
   const out: Scenario[] = [];
   for (const n of SIZES) out.push({ name: `late-wave ${n}`, enemies: n, make: () => ({ state: lateWave(n) }) });
   for (const n of SIZES) out.push({ name: `send-burst ${n}`, enemies: n, make: () => ({ state: sendBurst(n) }) });
-  for (const n of [1000, 10000]) out.push({ name: `map3x9 bots ${n}`, enemies: n, make: () => arenaBots(n) });
+  for (const n of [1000, 10000, 30000]) out.push({ name: `map3x9 bots ${n}`, enemies: n, make: () => arenaBots(n) });
   return out;
 }

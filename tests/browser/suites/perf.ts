@@ -249,9 +249,16 @@ export default defineSuite<Shared>({
           .concat(['cfg-grid', 'cfg-gold', 'cfg-keepalive'].map((id) => String((document.getElementById(id) as HTMLInputElement).checked))));
         assert(form.join() === 'classic,baseline,180,6,9,-7.5,true,false,false', `form after the preset: ${form.join()}`);
         await page.selectOption('#cfg-duration', '900');
+        // Stop at the first progress report, from inside the page: a click from the test could come
+        // after the whole run, which ends (eliminations) in well under a second of wall time.
+        await page.evaluate(() => {
+          new MutationObserver((_, observer) => {
+            if (!/^\d+s$/.test(document.getElementById('live-sim')?.textContent ?? '')) return;
+            observer.disconnect();
+            document.getElementById('btn-stop')!.click();
+          }).observe(document.body, { childList: true, characterData: true, subtree: true });
+        });
         await page.click('#btn-start');
-        await page.waitForFunction(() => /^\d+s$/.test(document.getElementById('live-sim')?.textContent ?? ''));
-        await page.click('#btn-stop');
         await resultShown(page);
         const rows = await resultTable(page);
         assert(rows['Fin'] === 'stop : arrêté manuellement', `end row ${rows['Fin']}`);

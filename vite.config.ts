@@ -11,6 +11,7 @@ const pages = {
   index: resolve(PUBLIC, 'index.html'),
   console: resolve(PUBLIC, 'console.html'),
   bench: resolve(PUBLIC, 'bench.html'),
+  privacy: resolve(PUBLIC, 'privacy.html'),
 };
 
 // public/ is the root of the pages, so it cannot also be Vite's public folder: the static files beside

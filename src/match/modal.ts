@@ -25,6 +25,11 @@ export function openModalKind(): ModalKind | null {
   return modal.kind;
 }
 
+/** The open modal or page was opened over the running game screen. */
+export function modalFromMatch(): boolean {
+  return modal.fromMatch;
+}
+
 export function isOverlayOrModalOpen(): boolean {
   const { overlay, modalLayer } = page();
   return !overlay.classList.contains('hidden') || !modalLayer.classList.contains('hidden');

@@ -29,6 +29,7 @@ import { applyCosmetics, createMainRenderer, onViewportChange, setRender3d, sync
 import { showOverlayScreen } from './screens';
 import { session } from './session';
 import { registerTemporaryScreens } from './tempScreens';
+import { installMenuScreens } from '../ui/install';
 import { installGridToggle } from './gridToggle';
 import { installReplays } from './replay/install';
 import { installSynthesiser } from './sound/install';
@@ -59,7 +60,8 @@ export function startApp(): void {
 
   session.game = createGame();
   installTutorialHooks();
-  installProfileStore(createProgressionStore(loadProfile()));
+  const profile = loadProfile();
+  installProfileStore(createProgressionStore(profile));
   const store = profileStore();
 
   createMainRenderer();
@@ -93,6 +95,7 @@ export function startApp(): void {
   });
 
   registerTemporaryScreens();
+  installMenuScreens(profile);
   buildHud();
   showOverlayScreen('menu');
   enableExpertLayout();

@@ -9,6 +9,8 @@ import { enableExpertLayout } from './hud/layout';
 import { lookUpFirstGroup, lookUpSecondGroup } from './page';
 import { createMainRenderer } from './renderers';
 import { registerTemporaryScreens } from './tempScreens';
+import { installMenuScreens } from '../ui/install';
+import { defaultProfile } from '../progression';
 import { installSoundEngine, type SoundEngine } from './soundSeam';
 
 const PAGE = readFileSync(resolve(import.meta.dirname, '../../public/index.html'), 'utf8');
@@ -27,6 +29,7 @@ export function mountPage(dropId?: string): void {
   lookUpSecondGroup(lookUpFirstGroup());
   createMainRenderer();
   registerTemporaryScreens();
+  installMenuScreens(defaultProfile());
   buildHud();
   enableExpertLayout();
 }

@@ -31,8 +31,15 @@ export async function openGame(browser: Browser, url: string, opts: OpenOptions 
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
+  // Written once per tab, so that a reload keeps what the game saved since.
   const stored = opts.profile === undefined ? { tutorialCompleted: true } : opts.profile;
-  if (stored) await page.addInitScript((text) => localStorage.setItem('quorvel:profile', text), JSON.stringify(stored));
+  if (stored) {
+    await page.addInitScript((text) => {
+      if (sessionStorage.getItem('profile-seeded')) return;
+      sessionStorage.setItem('profile-seeded', '1');
+      localStorage.setItem('quorvel:profile', text);
+    }, JSON.stringify(stored));
+  }
   if (opts.dropElement) {
     const id = opts.dropElement;
     await page.route(/\/(index\.html)?$/, async (route) => {

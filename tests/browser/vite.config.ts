@@ -18,8 +18,9 @@ export default defineConfig({
       input: {
         index: resolve(here, 'pages/index.html'),
         bench: resolve(here, 'pages/bench.html'),
-        view3d: resolve(here, 'pages/view3d.html'),
         profile: resolve(here, 'pages/profile.html'),
+        view3d: resolve(here, 'pages/view3d.html'),
+        menus: resolve(here, 'pages/menus.html'),
       },
     },
   },

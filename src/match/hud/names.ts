@@ -1,7 +1,9 @@
-// How a seat's name is shown: translated (bots carry colour keys), or hidden when blocked.
+// How a seat's name is shown: seat-colour keys translated, other names as they stand, or hidden
+// when blocked.
 import { translate } from '../../i18n';
+import { seatNameText } from '../../ui/names';
 import { online } from '../onlineSeam';
 
 export function displayName(name: string): string {
-  return online().isBlockedName(name) ? translate('moderation.blocked') : translate(name);
+  return online().isBlockedName(name) ? translate('moderation.blocked') : seatNameText(name);
 }

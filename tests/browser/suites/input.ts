@@ -244,11 +244,12 @@ export default defineSuite<Shared>({
         const g = await openGame(s.browser, s.url);
         s.open.push(g);
         const { page } = g;
-        await page.click('#tmp-seed');
+        await page.click('.game-row[data-row="libre"]');
+        await page.click('#libre-seed-input');
         await page.keyboard.type('12');
         await page.keyboard.press('m');
         await page.keyboard.press('Space');
-        assert((await page.inputValue('#tmp-seed')) === '12', `the seed field holds ${await page.inputValue('#tmp-seed')}`);
+        assert((await page.inputValue('#libre-seed-input')) === '12', `the seed field holds ${await page.inputValue('#libre-seed-input')}`);
         assert(!(await page.$eval('#btn-mute', (el) => el.classList.contains('is-muted'))), 'M muted while typing');
         await finish(s, g);
       },

@@ -60,7 +60,7 @@ export default defineSuite<Shared>({
         const missing = await g.page.evaluate((ids) => ids.filter((id) => !document.getElementById(id)), [...REQUIRED_IDS]);
         assert(missing.length === 0, `missing: ${missing.join(', ')}`);
         assert(await g.page.isVisible('#overlay'), 'the overlay is not shown');
-        assert(await g.page.isVisible('#tmp-play'), 'no way to start a match');
+        assert(await g.page.isVisible('#btn-card-play'), 'no way to start a match');
         assert((await readText(g.page, '#total-waves')) === '10', 'total waves not written');
         await done(s, g);
       },
@@ -190,7 +190,7 @@ export default defineSuite<Shared>({
         await page.click('#btn-settings');
         const frozen = await gold(page, 0);
         await g.run(4000);
-        await page.click('#tmp-settings-close');
+        await page.click('#btn-settings-close');
         await g.run(50);
         assert((await gold(page, 0)) === frozen, `gold moved under the modal: ${frozen} -> ${await gold(page, 0)}`);
         assert(!(await page.isVisible('#pause-badge')), 'the match stayed paused after closing');
@@ -200,7 +200,7 @@ export default defineSuite<Shared>({
         await page.click('#btn-pause');
         await g.run(50);
         await page.click('#btn-settings');
-        await page.click('#tmp-settings-close');
+        await page.click('#btn-settings-close');
         await g.run(2000);
         assert(await page.isVisible('#pause-badge'), 'a match paused by the player was resumed by the modal');
         await done(s, g);
@@ -252,21 +252,15 @@ export default defineSuite<Shared>({
       },
     },
     {
-      name: 'a whole match against bots started from the page plays to its end card',
+      name: 'a whole match against bots plays to its end card',
       async run(s) {
-        const g = await fresh(s);
+        const g = await startMatch(s, 'stronghold', 1, 'duel_classic', 2, true, 1);
         const { page } = g;
-        await page.selectOption('#tmp-mode', 'stronghold');
-        await page.selectOption('#tmp-map', 'duel_classic');
-        await page.fill('#tmp-seats', '2');
-        await page.fill('#tmp-seed', '1');
-        await page.check('#tmp-auto');
-        await page.click('#tmp-play');
-        await g.run(11200);
         await page.click('#btn-speed');
         await page.click('#btn-speed');
-        for (let i = 0; i < 60 && !(await page.isVisible('#tmp-finished')); i++) await g.run(2000, 500);
-        assert(await page.isVisible('#tmp-finished'), 'the match did not reach its end card');
+        const finished = '#overlay-card.end-game-card';
+        for (let i = 0; i < 60 && !(await page.isVisible(finished)); i++) await g.run(2000, 500);
+        assert(await page.isVisible(finished), 'the match did not reach its end card');
         assert(g.errors.length === 0, `console: ${g.errors.join(' | ')}`);
         await done(s, g);
       },

@@ -189,6 +189,7 @@ const seatGold = async (g: GamePage): Promise<string> => readText(g.page, '#play
 async function openQuickBench(g: GamePage): Promise<void> {
   await g.page.click('#btn-settings');
   await g.run(300);
+  await g.page.click('.settings-tab[data-tab="info"]');
   await g.page.click('#btn-open-perf-bench');
   await g.page.waitForSelector('.quick-bench-overlay #qb-text');
 }

@@ -1,0 +1,75 @@
+// The menu screens' entry: installs the context, hands the overlay its two screens, and keeps
+// pages and the hub card fitted while the page lives.
+import { translate } from '../i18n/index';
+import { installMenuContext, OFFLINE, type MenuContext, type PlatformServices } from './context';
+import { clearCardChoices } from './cursors';
+import { showEndGameCard } from './endCard';
+import { refitMenuCards } from './fit';
+import { renderPvpPlaceholder, showComingSoonPage, showHub } from './hub';
+import { dropScopes, overlayCard, scheduleFitPageBody, setMenuShownHook, setOverlayScreens } from './overlay';
+
+export { showOverlayScreen, liftPageBackButton, removeLiftedBackButtons, fitPageBody, scheduleFitPageBody } from './overlay';
+export { renderSelectedCard, renderMenuProfile, renderGameRows, showTalents } from './hub';
+export { fitByZoom, fitCardInfo, refitMenuCards, narrowScreenQuery } from './fit';
+export { showSettings, showQuitConfirm, refreshSettingsIfOpen } from './settings';
+export { showForge } from './forge';
+export { showCampaignMap, showStrongholdMap } from './levelMaps';
+export { renderEndGameCard, lootSummaryHtml } from './endCard';
+export { breakState, breakIntervalElapsed, MATCHES_PER_BREAK } from './breaks';
+export { cursors } from './cursors';
+export { OFFLINE, type MenuContext, type MatchClient, type MenuMatch, type OnlineServices, type PlatformServices } from './context';
+
+/** The plain web build: no ads, no native shell, no break reminder yet; unbuilt pages say so. */
+export const WEB_PLATFORM: PlatformServices = {
+  isNativeApp: () => false,
+  isInterstitialDue: () => false,
+  renderWebAdSlot: () => {},
+  showPrivacyOptions: () => {},
+  showStretchBreak: () => {},
+  versionLabel: () => 'v0.1.0',
+  runQuickBench: () => console.warn('[render] test de performance indisponible'),
+  togglePerfOverlay: () => {},
+  showInventory: () => showComingSoonPage('menu.inventory'),
+  showShop: () => showComingSoonPage('menu.shop'),
+};
+
+export type MenuSetup = Omit<MenuContext, 'online' | 'platform'> & { online?: Partial<MenuContext['online']>; platform?: Partial<PlatformServices> };
+
+export function mountMenus(setup: MenuSetup): { update: () => void; unmount: () => void } {
+  const ctx: MenuContext = {
+    ...setup,
+    // Without online play the team button says that the team page is coming.
+    online: { ...OFFLINE, renderPvpCard: renderPvpPlaceholder, openTeamModal: () => setup.client.toast(translate('common.comingSoon')), ...setup.online },
+    platform: { ...WEB_PLATFORM, ...setup.platform },
+  };
+  installMenuContext(ctx);
+  setOverlayScreens({ menu: showHub, finished: showEndGameCard });
+  setMenuShownHook(() => {
+    const m = ctx.client.match();
+    if (!m.cardSelectionsDirty) return;
+    clearCardChoices();
+    m.cardSelectionsDirty = false;
+  });
+  const life = new AbortController();
+  const onResize = (): void => {
+    refitMenuCards();
+    scheduleFitPageBody();
+  };
+  window.addEventListener('resize', onResize, { signal: life.signal });
+  const observer = typeof MutationObserver === 'undefined' ? null : new MutationObserver(() => scheduleFitPageBody());
+  observer?.observe(overlayCard(), { childList: true, subtree: true, characterData: true });
+  void document.fonts?.ready.then(() => {
+    if (!life.signal.aborted) refitMenuCards();
+  });
+  return {
+    /** Redraws the hub when it is shown (after a language change, say). */
+    update() {
+      if (overlayCard().classList.contains('title-card')) showHub();
+    },
+    unmount() {
+      life.abort();
+      observer?.disconnect();
+      dropScopes();
+    },
+  };
+}

@@ -442,8 +442,9 @@ describe('entities', () => {
     }
     expect(peak.every((y, i) => y > start[i] + 2)).toBe(true);
     expect(boom.debris.every((d) => d.mesh.position.y === 0)).toBe(true);
-    expect(boom.ring.scale.x).toBeGreaterThan(30);
-    expect(boom.ring.material.opacity).toBeLessThan(0.1);
+    view.draw(state, vs, 10.76);
+    expect(boom.ring.scale.x).toBeCloseTo(35 * (0.74 / 0.75), 6);
+    expect(boom.ring.material.opacity).toBeCloseTo(0.8 * (0.01 / 0.75), 6);
     view.draw(state, vs, 10.78);
     expect(view.entities.towerExplosions).toHaveLength(0);
     expect(boom.group.parent).toBeNull();

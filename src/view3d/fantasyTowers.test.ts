@@ -71,7 +71,7 @@ describe('fantasy tower models', () => {
     expect(m.getObjectByName('scaffold')!.visible).toBe(false);
   });
 
-  it('shares the palette and owns its ring, tinted with the owner colour', () => {
+  it('shares the palette and the shapes of its kind, and owns its ring, tinted with the owner colour', () => {
     const a = createFantasyTowerMesh('ice', 0xff0000);
     const b = createFantasyTowerMesh('ice', 0x00ff00);
     const ring = (m: Object3D) => (m.getObjectByName('visual_group')!.children[0] as Mesh<BufferGeometry, MeshBasicMaterial>).material;
@@ -79,6 +79,10 @@ describe('fantasy tower models', () => {
     expect(ring(a).color.getHex()).toBe(0xff0000);
     expect(isShared(ring(a))).toBe(false);
     for (const m of Object.values(towerMaterials)) expect(isShared(m)).toBe(true);
+    const shapes = (m: Object3D) => { const out: unknown[] = []; m.traverse((o) => { if (o instanceof Mesh) out.push(o.geometry); }); return out; };
+    expect(shapes(a)).toEqual(shapes(b));
+    expect(shapes(a).every((g) => isShared(g as never))).toBe(true);
+    expect(shapes(createFantasyTowerMesh('ice', 0, 1))).not.toContain(shapes(a)[1]);
   });
 });
 

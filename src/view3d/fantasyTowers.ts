@@ -1,6 +1,6 @@
 // The fantasy pack's towers, built in code: an owner ring, a stone body and a turret head per type,
 // every length grown with the level, and a hidden worksite scaffold that the views animate.
-// The palette is shared by every tower; each model owns its shapes and its ring material.
+// The palette and the shapes are shared by every tower of a kind; each model owns its ring material.
 import {
   BoxGeometry, ConeGeometry, CylinderGeometry, Group, Mesh, MeshBasicMaterial, MeshStandardMaterial, OctahedronGeometry,
   PlaneGeometry, SphereGeometry, TorusGeometry, type BufferGeometry, type ColorRepresentation, type Material, type Object3D,
@@ -249,16 +249,17 @@ export function buildWorksiteScaffold(r: number): Group {
   return group;
 }
 
-/** A new fantasy tower model for a type at a level index 0-3; the owner's colour tints its base ring only. */
-export function createFantasyTowerMesh(type: string, color: ColorRepresentation, level = 0): Group {
-  const L = Math.max(0, Math.min(3, Math.floor(level) || 0));
+const OWNER_RING = 'owner_ring';
+// Stands in for the owner's colour in a template; every copy gets a ring material of its own.
+const templateRing = markShared(new MeshBasicMaterial({ color: 0xffffff }));
+
+function buildFantasyTower(type: string, L: number): Group {
   const r = 1 + 0.2 * L;
   const p = new Parts(r);
   const root = new Group();
   root.name = `Tower_${type}_lv${L + 1}`;
-  root.userData = { type, level: L } satisfies TowerModelInfo;
   const visual = named(new Group(), 'visual_group');
-  visual.add(p.mesh(p.torus(15, 2, 6, 16), new MeshBasicMaterial({ color }), [0, 2, 0], [QUARTER, 0, 0]));
+  visual.add(named(p.mesh(p.torus(15, 2, 6, 16), templateRing, [0, 2, 0], [QUARTER, 0, 0]), OWNER_RING));
   const spec = TOWER_SPECS.get(type);
   if (spec) {
     const [top, bottom, height, sides, material] = spec.body;
@@ -275,7 +276,29 @@ export function createFantasyTowerMesh(type: string, color: ColorRepresentation,
   const scaffold = named(buildWorksiteScaffold(r), 'scaffold');
   scaffold.visible = false;
   root.add(scaffold);
+  root.traverse((node) => {
+    const geometry = (node as Partial<Mesh>).geometry;
+    if (geometry) markShared(geometry);
+  });
   return root;
+}
+
+/**
+ * Built towers by type and level index, kept for the page. Copies share their shapes, so the GPU
+ * holds one set per kind of tower however many stand on the board, and freeing a copy frees only its ring.
+ */
+const towerTemplates = new Map<string, Group>();
+
+/** A new fantasy tower model for a type at a level index 0-3; the owner's colour tints its base ring only. */
+export function createFantasyTowerMesh(type: string, color: ColorRepresentation, level = 0): Group {
+  const L = Math.max(0, Math.min(3, Math.floor(level) || 0));
+  const key = `${type}|${L}`;
+  let template = towerTemplates.get(key);
+  if (!template) towerTemplates.set(key, (template = buildFantasyTower(type, L)));
+  const model = template.clone();
+  (model.getObjectByName(OWNER_RING) as Mesh).material = new MeshBasicMaterial({ color });
+  model.userData = { type, level: L } satisfies TowerModelInfo;
+  return model;
 }
 
 /**

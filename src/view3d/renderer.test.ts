@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // Renderer3D without a GPU: the WebGL renderer is replaced by a recorder, everything else is real three.js.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Mesh, Points, Sprite, type Material, type Object3D } from 'three';
+import { Mesh, Points, Sprite, type BufferGeometry, type Material, type Object3D } from 'three';
 import { applyCommand, botBuildSpots, createGame, getMap, pathCellSets, spawnEnemy, type Enemy, type GameState, type MapDef, type Tower } from '../sim';
 import { createViewState } from '../view2d';
 import type { View3DModule } from './api';
@@ -422,13 +422,17 @@ describe('entities', () => {
   it('a sold tower explodes where it stood: debris rise, land and stop, the ring grows to 35 and fades, all gone after 0.75 s', () => {
     const { view, state, tower } = arena();
     view.draw(state, vs, 10);
-    const housing = view.entities.towerMeshes.get(tower.id)!.root.getObjectByName('turret_head')!.children[0] as Mesh;
-    const freed = vi.spyOn(housing.geometry, 'dispose');
+    const root = view.entities.towerMeshes.get(tower.id)!.root;
+    const ring = root.getObjectByName('owner_ring') as Mesh<BufferGeometry, Material>;
+    const freed = vi.spyOn(ring.material, 'dispose');
+    const kept = vi.spyOn(ring.geometry, 'dispose');
     state.players[0].towers.length = 0;
     // The slowest, lowest launch: every piece is back on the board within the effect's time.
     vi.spyOn(Math, 'random').mockReturnValue(0);
     view.draw(state, vs, 10.02);
     expect(freed).toHaveBeenCalled();
+    expect(kept).not.toHaveBeenCalled();
+    expect(root.parent).toBeNull();
     const [boom] = view.entities.towerExplosions;
     expect(boom.group.position.x).toBe(tower.x);
     expect(boom.group.position.z).toBe(tower.y);

@@ -2,19 +2,17 @@
 // template and then copied, so a new enemy costs a node-tree copy and shares every shape and
 // material. The animation walks, flaps or hovers the named parts and allocates nothing.
 import {
-  BoxGeometry, ConeGeometry, CylinderGeometry, DodecahedronGeometry, Group, Mesh, MeshBasicMaterial, MeshStandardMaterial,
+  BoxGeometry, ConeGeometry, CylinderGeometry, DodecahedronGeometry, Group, Mesh, MeshBasicMaterial,
   PlaneGeometry, SphereGeometry, TorusGeometry, type BufferGeometry, type Object3D,
 } from 'three';
 import type { Enemy } from '../sim';
+import { lit } from './palettes';
 import { markShared } from './resources';
 
 export type CreepInput = Pick<Enemy, 'id' | 'type' | 'radius' | 'flying'>;
 export type CreepPose = Pick<Enemy, 'id' | 'speed' | 'radius' | 'type'>;
 
-interface LitSpec { color: number; roughness: number; metalness?: number; emissive?: number; emissiveIntensity?: number }
-
-const lit = (spec: LitSpec): MeshStandardMaterial => markShared(new MeshStandardMaterial(spec));
-const glow = (color: number, emissive: number, emissiveIntensity: number): MeshStandardMaterial =>
+const glow = (color: number, emissive: number, emissiveIntensity: number): ReturnType<typeof lit> =>
   lit({ color, roughness: 0.1, emissive, emissiveIntensity });
 
 export const creepMaterials = {

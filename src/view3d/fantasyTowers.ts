@@ -2,14 +2,12 @@
 // every length grown with the level, and a hidden worksite scaffold that the views animate.
 // The palette and the shapes are shared by every tower of a kind; each model owns its ring material.
 import {
-  BoxGeometry, ConeGeometry, CylinderGeometry, Group, Mesh, MeshBasicMaterial, MeshStandardMaterial, OctahedronGeometry,
+  BoxGeometry, ConeGeometry, CylinderGeometry, Group, Mesh, MeshBasicMaterial, OctahedronGeometry,
   PlaneGeometry, SphereGeometry, TorusGeometry, type BufferGeometry, type ColorRepresentation, type Material, type Object3D,
 } from 'three';
+import { lit } from './palettes';
 import { markShared } from './resources';
 
-interface LitSpec { color: number; roughness: number; metalness?: number; emissive?: number; emissiveIntensity?: number }
-
-const lit = (spec: LitSpec): MeshStandardMaterial => markShared(new MeshStandardMaterial(spec));
 
 export const towerMaterials = {
   stoneDark: lit({ color: 0x1e293b, roughness: 0.8, metalness: 0.2 }),

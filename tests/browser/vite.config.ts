@@ -20,6 +20,7 @@ export default defineConfig({
         bench: resolve(here, 'pages/bench.html'),
         view3d: resolve(here, 'pages/view3d.html'),
         profile: resolve(here, 'pages/profile.html'),
+        bench3d: resolve(here, 'pages/bench3d.html'),
       },
     },
   },

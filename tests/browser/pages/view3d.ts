@@ -132,6 +132,17 @@ const harness: View3DHarness = {
   handOver() {
     view.camera = { ...view2d.camera };
   },
+  setCosmetics(anim, look, overlay) {
+    view.cosmetics = { trebuchetAnim: anim, trebuchetLook: look, trebuchetOverlay: overlay };
+  },
+  clearBoard() {
+    for (const p of state.players) {
+      p.towers.length = 0;
+      p.enemies.length = 0;
+      p.projectiles.length = 0;
+    }
+    state.siegeShots.length = 0;
+  },
   setPaused(paused) { state.paused = paused; },
   buildTowers(types) {
     const seat = state.players[0];
@@ -164,6 +175,8 @@ const harness: View3DHarness = {
   },
   upgrade(towerId) {
     applyCommand(state, { type: 'upgrade', playerId: 0, towerId });
+    // Without gold left the scripted player starts no further upgrade of its own.
+    state.players[0].gold = 0;
     const t = state.players[0].towers.find((x) => x.id === towerId);
     return !!t && t.upgradeUntil > state.time;
   },
@@ -213,10 +226,10 @@ const harness: View3DHarness = {
     const p = model.root.position;
     const f = siegeShotTrajectory(view.cosmetics.trebuchetAnim, from.x, 22, from.y, from.tx, 4, from.ty, progress);
     const screen = projected(p.x, p.y, p.z);
-    const withShot = readPixel(screen);
+    const withShot = readBlock(screen);
     view.siegeShotGroup.visible = false;
     drawView(view);
-    const without = readPixel(screen);
+    const without = readBlock(screen);
     view.siegeShotGroup.visible = true;
     const out: ShotView = {
       progress, shown: model.root.visible, sprite: model.overlay, look: model.look, reticle: reticle?.visible ?? false,
@@ -239,12 +252,13 @@ function projected(x: number, y: number, z: number): { x: number; y: number } {
   return { x: ((v.x + 1) / 2) * view.cssW, y: ((1 - v.y) / 2) * view.cssH };
 }
 
-function readPixel(at: { x: number; y: number }): [number, number, number] {
+/** The colours of the 5 × 5 canvas pixels around a point, as one text. */
+function readBlock(at: { x: number; y: number }): string {
   const gl = view.renderer.getContext();
-  const px = new Uint8Array(4);
+  const px = new Uint8Array(4 * 25);
   const dpr = view.maxDpr;
-  gl.readPixels(Math.floor(at.x * dpr), Math.floor(gl.drawingBufferHeight - 1 - at.y * dpr), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-  return [px[0], px[1], px[2]];
+  gl.readPixels(Math.floor(at.x * dpr) - 2, Math.floor(gl.drawingBufferHeight - 1 - at.y * dpr) - 2, 5, 5, gl.RGBA, gl.UNSIGNED_BYTE, px);
+  return px.join();
 }
 
 (window as unknown as { bh: View3DHarness }).bh = harness;

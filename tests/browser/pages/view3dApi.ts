@@ -31,10 +31,10 @@ export interface ShotView {
   /** The model's position in the scene, and where the flight path puts it. */
   at: { x: number; y: number; z: number };
   expected: { x: number; y: number; z: number };
-  /** The shot's canvas point, with the pixel there drawn with and without the shots. */
+  /** The shot's canvas point, with the pixels around it drawn with and without the shots. */
   screen: { x: number; y: number };
-  withShot: [number, number, number];
-  without: [number, number, number];
+  withShot: string;
+  without: string;
 }
 
 export interface View3DHarness {
@@ -66,10 +66,15 @@ export interface View3DHarness {
   /** Hands the 2D view's camera record to the 3D view. */
   handOver(): void;
   setPaused(paused: boolean): void;
+  /** Cosmetics of the view's own seat. */
+  setCosmetics(anim: string, look: string, overlay: string | null): void;
+  /** Empties every seat's towers, enemies and projectiles and the siege shots. */
+  clearBoard(): void;
   /** Puts built towers of seat 0 on free build spots at the camera; returns their ids. */
   buildTowers(types: string[]): number[];
   /** Sells a tower through the engine; false when the engine refused. */
   sell(towerId: number): boolean;
+  /** Upgrades a tower through the engine and leaves seat 0 without gold; false when the engine refused. */
   upgrade(towerId: number): boolean;
   /** The worksite of a tower's model: scaffold shown, the visual group's height and scale. */
   worksite(towerId: number): { scaffold: boolean; y: number; scale: [number, number, number]; level: number } | null;

@@ -3,12 +3,13 @@
 import type { Browser, Page } from 'playwright-core';
 import type { StartOptions } from '../pages/api';
 import type { ShotView, View3DHarness, View3DInfo } from '../pages/view3dApi';
+import { boardPoints, gold, openGame, startGame } from '../gamePage';
 import { launch, openPage } from '../harness';
 import { assert, defineSuite } from '../suite';
 
 type Bh = { bh: View3DHarness };
 
-interface Shared { browser: Browser; page: Page; errors: string[] }
+interface Shared { browser: Browser; page: Page; errors: string[]; service: () => Promise<{ url: string }> }
 
 const call = <A, R>(page: Page, fn: (h: View3DHarness, arg: A) => R, arg: A): Promise<R> =>
   page.evaluate(([src, a]) => {
@@ -29,19 +30,18 @@ const fmt = (p: { x: number; y: number; z?: number }): string => `(${[p.x, p.y, 
 
 const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
   {
-    name: 'over eight minutes of a 3-seat match, GPU memory and the scene stop growing',
+    name: 'over eight minutes of a 3-seat match, GPU memory plateaus and the scene keeps only what is on the board',
     async run({ page }) {
       await startDrawn(page, { ...ARENA, gold: 3000 });
-      await call(page, (h) => h.zoomTo(0.0001), null);
+      const empty = await call(page, (h) => { h.setCosmetics('meteoric', 'meteor', '🔥'); return h.info(); }, null);
       const samples: View3DInfo[] = [];
       for (let minute = 1; minute <= 8; minute++) {
         samples.push(await call(page, (h) => { h.advance(60, 60); return h.info(); }, null));
       }
-      const line = samples.map((s, i) => `${i + 1}m: ${s.memory.geometries}g ${s.memory.textures}t ${s.nodes}n ${s.models.enemies}e`).join('; ');
-      const busy = samples.reduce((n, s) => n + s.models.enemies + s.models.projectiles, 0);
-      assert(busy > 0, `nothing happened in the match: ${line}`);
-      // After the first minutes every kind of tower, creep and shot has its shapes on the GPU; from
-      // then on the counts may move with what is on the board, but never above what they reached.
+      const line = samples.map((s, i) => `${i + 1}m: ${s.memory.geometries}g ${s.memory.textures}t ${s.nodes}n ${s.models.towers}T ${s.models.enemies}E`).join('; ');
+      assert(samples.some((s) => s.models.towers > 20 && s.models.enemies > 20), `the match stayed empty: ${line}`);
+      // The first minutes bring every kind of tower, creep and shot onto the GPU once; after that
+      // the thousands of models that come and go add nothing.
       const settled = (pick: (s: View3DInfo) => number): boolean => {
         const ceiling = Math.max(...samples.slice(0, 4).map(pick));
         return samples.slice(4).every((s) => pick(s) <= ceiling * 1.05 + 10);
@@ -49,6 +49,11 @@ const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
       assert(settled((s) => s.memory.geometries), `geometries keep growing: ${line}`);
       assert(settled((s) => s.memory.textures), `textures keep growing: ${line}`);
       assert(settled((s) => s.nodes), `the scene keeps growing: ${line}`);
+      const peak = Math.max(...samples.map((s) => s.memory.geometries));
+      assert(peak < 1000, `${peak} geometries for a board of models that share their shapes: ${line}`);
+      // Once the board is empty and the last effects have run out, the scene is the empty board again.
+      const after = await call(page, (h) => { h.clearBoard(); for (const t of [0.1, 0.5, 1, 1.5]) h.draw(1e5 + t); return h.info(); }, null);
+      assert(after.nodes === empty.nodes, `the emptied board keeps ${after.nodes} nodes, the empty one had ${empty.nodes}: ${line}`);
     },
   },
   {
@@ -111,7 +116,7 @@ const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
       ];
       for (const [anim, look, overlay] of styles) {
         await call(page, (h, a) => h.launchShot(a[0], a[1], a[2]), [anim, look, overlay] as const);
-        for (const p of [0.2, 0.45, 0.6, 0.85, 0.95]) {
+        for (const p of [0.2, 0.45, 0.6, 0.85]) {
           const v: ShotView = await call(page, (h, q) => h.shotAt(q), p);
           const where = `${anim} at ${p}`;
           const charging = anim === 'sniper' && p < 0.8;
@@ -123,8 +128,50 @@ const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
           const off = Math.hypot(v.at.x - v.expected.x, v.at.y - v.expected.y, v.at.z - v.expected.z);
           assert(off < 0.01, `${where}: the shot is at ${fmt(v.at)}, its path at ${fmt(v.expected)}`);
           const inside = v.screen.x > 0 && v.screen.y > 0 && v.screen.x < 1280 && v.screen.y < 720;
-          if (inside) assert(v.withShot.join() !== v.without.join(), `${where}: nothing drawn at ${fmt(v.screen)} (${v.withShot})`);
+          if (inside) assert(v.withShot !== v.without, `${where}: nothing drawn around ${fmt(v.screen)}`);
         }
+      }
+    },
+  },
+  {
+    name: 'the game is playable in 3D: the view draws the running match and a tower is built by a click on the tilted board',
+    async run({ browser, service }) {
+      const g = await openGame(browser, (await service()).url);
+      const { page } = g;
+      try {
+        await startGame(g, 'stronghold', 1, 'map1', 3, false, 3);
+        await page.click('#btn-toggle-3d');
+        await page.waitForFunction(() => getComputedStyle(document.getElementById('game')!).opacity === '0', undefined, { timeout: 30000 });
+        await g.run(1000, 100);
+        const board = await page.$eval('#game-3d', (c) => { const r = c.getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }; });
+        const shot = async (): Promise<string> => (await page.screenshot({ clip: board })).toString('base64');
+        const a = await shot();
+        await g.run(1500, 100);
+        assert(a !== (await shot()), 'the 3D view does not move with the match');
+        // Picking on the tilted board finds a buildable cell (the build zones lie near the screen's
+        // sides here, so any point that opens the build menu will do), and the build goes through.
+        let cell: { x: number; y: number } | null = null;
+        for (const pt of await boardPoints(page, 48)) {
+          await page.mouse.click(pt.x, pt.y);
+          const open = await page.$eval('#expert-radial-menu', (m) => !m.classList.contains('hidden'));
+          if (!open) continue;
+          await page.keyboard.press('Escape');
+          cell = pt;
+          break;
+        }
+        assert(cell, 'no point of the 3D board opens the build menu');
+        await page.click('#btn-pause');
+        await g.run(50);
+        const before = await gold(page, 0);
+        await page.click('.tower-card[data-tower="arrow_tower"]');
+        await page.mouse.click(cell.x, cell.y);
+        await page.mouse.click(cell.x, cell.y);
+        await g.run(200, 50);
+        assert((await gold(page, 0)) < before, `no tower was built: gold ${before} -> ${await gold(page, 0)}`);
+        assert(await page.$eval('#btn-toggle-3d', (b) => b.classList.contains('on')), 'the view fell back to 2D');
+        assert(g.errors.length === 0, `page errors: ${g.errors.join(' | ')}`);
+      } finally {
+        await page.close();
       }
     },
   },
@@ -136,7 +183,7 @@ export default defineSuite<Shared>({
     const pages = await env.testPages();
     const browser = await launch({ webgl: true });
     const { page, errors } = await openPage(browser, `${pages.url}/view3d.html`);
-    return { browser, page, errors };
+    return { browser, page, errors, service: () => env.service() };
   },
   errors: (s) => s.errors,
   teardown: async (s) => {

@@ -526,26 +526,12 @@ export class EntityLayer {
 
   updateEffects(dt: number): void {
     const now = this.host.wallClock;
-    for (let i = this.dyingEnemies.length - 1; i >= 0; i--) {
-      const d = this.dyingEnemies[i];
-      const k = (now - d.start) / DEATH_TIME;
-      if (k >= 1) {
-        disposeSubtree(d.model);
-        this.dyingEnemies.splice(i, 1);
-        continue;
-      }
+    stepTimed(this.dyingEnemies, now, DEATH_TIME, (d) => d.model, (d, k) => {
       d.model.rotation.x += d.pitchRate * dt * 2.5;
       d.model.rotation.z += d.rollRate * dt * 2;
       d.model.scale.setScalar(Math.max(0.01, 1 - k));
-    }
-    for (let i = this.towerExplosions.length - 1; i >= 0; i--) {
-      const e = this.towerExplosions[i];
-      const k = (now - e.start) / EXPLOSION_TIME;
-      if (k >= 1) {
-        disposeSubtree(e.group);
-        this.towerExplosions.splice(i, 1);
-        continue;
-      }
+    });
+    stepTimed(this.towerExplosions, now, EXPLOSION_TIME, (e) => e.group, (e, k) => {
       for (const { mesh, v, spin } of e.debris) {
         v.y -= 140 * dt;
         mesh.position.x += v.x * dt;
@@ -558,7 +544,7 @@ export class EntityLayer {
       const radius = 35 * k;
       e.ring.scale.set(radius, 1, radius);
       e.ring.material.opacity = Math.max(0, 0.8 * (1 - k));
-    }
+    });
   }
 
   /** Frees every model and effect; the highlight meshes go with their group. */
@@ -569,6 +555,25 @@ export class EntityLayer {
     this.dyingEnemies.length = 0;
     this.towerExplosions.length = 0;
     this.match = null;
+  }
+}
+
+/**
+ * Steps a list of wall-clock effects from its last entry to its first: an effect past its time is
+ * freed and dropped, the others advance with their progress k in [0, 1).
+ */
+function stepTimed<T extends { start: number }>(
+  list: T[], now: number, duration: number, root: (e: T) => Object3D, step: (e: T, k: number) => void,
+): void {
+  for (let i = list.length - 1; i >= 0; i--) {
+    const e = list[i];
+    const k = (now - e.start) / duration;
+    if (k >= 1) {
+      disposeSubtree(root(e));
+      list.splice(i, 1);
+    } else {
+      step(e, k);
+    }
   }
 }
 

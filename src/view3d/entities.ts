@@ -330,11 +330,14 @@ export class EntityLayer {
         }
         const { root } = model;
         if (box && (enemy.x < box.x0 || enemy.x > box.x1 || enemy.y < box.y0 || enemy.y > box.y1)) {
+          // Out of the graph while culled, so the frame's matrix pass skips its whole figure.
           root.visible = false;
+          root.removeFromParent();
           continue;
         }
         drawn++;
         root.visible = true;
+        if (!root.parent) host.enemiesGroup.add(root);
         root.position.set(enemy.x, 0, enemy.y);
         if (animatedThisFrame(level, enemy.id + host.frameIndex)) host.activePack.animateCreep(root, enemy, host.wallClock);
         this.heading(root, enemy);

@@ -14,8 +14,8 @@ async function main(): Promise<void> {
     const { page, errors } = await openPage(browser, `${server.url}/bench3d.html`);
     const rows: Bench3DResult[] = [];
     for (const zoom of ['default', 'far'] as const) {
-      for (const opti of [true, false]) {
-        rows.push(await page.evaluate((arg) => (window as unknown as Bench).bh.measure(arg), { opti, zoom, draws: 30, warmup: 5 }));
+      for (const opti of [false, true]) {
+        rows.push(await page.evaluate((arg) => (window as unknown as Bench).bh.measure(arg), { opti, zoom, draws: 30, warmup: 10 }));
       }
     }
     if (errors.length > 0) throw new Error(`page errors: ${errors.join(' | ')}`);

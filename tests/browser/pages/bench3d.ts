@@ -1,4 +1,5 @@
-// Times Renderer3D.draw on a busy 9-seat arena match, optimised against the baseline entity path.
+// Times Renderer3D.draw on a busy 9-seat arena match, optimised against the baseline entity path,
+// at the default zoom over the busiest part of the board and at the lowest zoom.
 import { stepGame, type GameState } from '../../../src/sim';
 import type { ViewState } from '../../../src/view2d';
 import { Renderer3D } from '../../../src/view3d';
@@ -26,12 +27,35 @@ function busyMatch(): { state: GameState; viewState: ViewState } {
   return match;
 }
 
+/** The middle of the 400-unit square that holds the most enemies: where the fighting is. */
+function busiestPoint(state: GameState): { x: number; y: number } {
+  const counts = new Map<string, number>();
+  let best = { key: '', n: 0 };
+  for (const p of state.players) {
+    for (const e of p.enemies) {
+      const key = `${Math.floor(e.x / 400)},${Math.floor(e.y / 400)}`;
+      const n = (counts.get(key) ?? 0) + 1;
+      counts.set(key, n);
+      if (n > best.n) best = { key, n };
+    }
+  }
+  const [cx, cy] = best.key ? best.key.split(',').map(Number) : [0, 0];
+  return { x: cx * 400 + 200, y: cy * 400 + 200 };
+}
+
 function measure(c: Bench3DCase): Bench3DResult {
   const { state, viewState } = busyMatch();
   view.entities.optimise = c.opti;
   view.draw(state, viewState, 1);
   view.resetCamera(viewState.activePlayerId);
-  if (c.zoom === 'far') view.zoomBy(0);
+  if (c.zoom === 'far') {
+    view.zoomBy(0);
+  } else {
+    const { x, y } = busiestPoint(state);
+    view.camera.x = x;
+    view.camera.y = y;
+    view.clampCamera();
+  }
   const gl = view.renderer.getContext();
   const px = new Uint8Array(4);
   const times: number[] = [];

@@ -71,9 +71,10 @@ const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
       assert(shown[0], 'the enemy at the top edge of the screen is hidden');
       assert(!shown[1], 'the enemy far off screen is drawn');
       assert(shown[2], 'the enemy at the centre is hidden');
-      const total = await call(page, (h, a) => h.enemyShown(a).filter(Boolean).length, ids);
-      assert(after.visibleEnemies >= total && after.visibleEnemies < after.models.enemies,
-        `visibleEnemies is ${after.visibleEnemies} with ${after.models.enemies} models, ${total} of the placed ones shown`);
+      // The match has just begun: the three placed enemies are all there is, and the culled one is
+      // neither counted nor in the scene.
+      assert(after.visibleEnemies === 2 && after.models.enemies === 2,
+        `visibleEnemies is ${after.visibleEnemies} with ${after.models.enemies} enemy models in the scene`);
     },
   },
   {
@@ -169,6 +170,45 @@ const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
         await g.run(200, 50);
         assert((await gold(page, 0)) < before, `no tower was built: gold ${before} -> ${await gold(page, 0)}`);
         assert(await page.$eval('#btn-toggle-3d', (b) => b.classList.contains('on')), 'the view fell back to 2D');
+        assert(g.errors.length === 0, `page errors: ${g.errors.join(' | ')}`);
+      } finally {
+        await page.close();
+      }
+    },
+  },
+  {
+    name: 'the replay viewer draws a finished match in 3D',
+    async run({ browser, service }) {
+      const g = await openGame(browser, (await service()).url);
+      const { page } = g;
+      const warnings: string[] = [];
+      page.on('console', (m) => { if (m.type() === 'warning' && m.text().includes('[Replay]')) warnings.push(m.text()); });
+      type Hooks = { getMatchReplays: () => unknown[]; startReplayPlayer: (r: unknown) => unknown };
+      try {
+        await startGame(g, 'stronghold', 2, 'duel_classic', 2, true, 3);
+        await page.click('#btn-speed');
+        await page.click('#btn-speed');
+        let record: unknown = null;
+        for (let i = 0; i < 400 && !record; i++) {
+          await g.run(2000, 250);
+          record = (await page.evaluate(() => (window as unknown as Hooks).getMatchReplays()))[0] ?? null;
+        }
+        assert(record, 'the match did not finish');
+        await page.evaluate((r) => { (window as unknown as Hooks).startReplayPlayer(r); }, record);
+        await g.run(500, 100);
+        await page.click('#qb-toggle-3d');
+        await g.run(1500, 100);
+        assert((await page.textContent('#qb-toggle-3d'))?.trim() === '🧊 3D', 'the viewer did not switch to 3D');
+        const canvas = await page.$$eval('.replay-overlay canvas', (cs) => {
+          const c = cs.find((x) => getComputedStyle(x).display !== 'none')!;
+          const r = c.getBoundingClientRect();
+          return { x: r.x, y: r.y, width: r.width, height: r.height };
+        });
+        const shot = async (): Promise<string> => (await page.screenshot({ clip: canvas })).toString('base64');
+        const a = await shot();
+        await g.run(1500, 100);
+        assert(a !== (await shot()), 'the 3D replay does not move');
+        assert(warnings.length === 0, `the viewer fell back: ${warnings.join(' | ')}`);
         assert(g.errors.length === 0, `page errors: ${g.errors.join(' | ')}`);
       } finally {
         await page.close();

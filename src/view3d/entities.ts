@@ -1,8 +1,8 @@
 // Keeps the 3D scene in step with the match: one model per tower, enemy, projectile and siege shot,
-// made on first sight, moved every frame and freed when its id is gone; the highlight meshes; and the
-// view's own effects (tower explosions, death falls), timed on the wall clock.
+// made on first sight, moved every frame and freed when its id is gone, and the highlight meshes.
+// A removed tower or enemy hands its place to the effects (effects3d.ts).
 import {
-  BoxGeometry, CircleGeometry, DoubleSide, Group, Mesh, MeshBasicMaterial, MeshStandardMaterial, PlaneGeometry,
+  CircleGeometry, DoubleSide, Group, Mesh, MeshBasicMaterial, PlaneGeometry,
   RingGeometry, SphereGeometry, Vector3, type Material, type Object3D,
 } from 'three';
 import {
@@ -10,6 +10,7 @@ import {
 } from '../sim';
 import type { ShotCosmetics, ViewState } from '../view2d';
 import type { TexturePack } from './packs';
+import { EffectLayer } from './effects3d';
 import { disposeSubtree, markShared } from './resources';
 import { createSiegeShotMesh, createTargetReticle, siegeShotTrajectory } from './siegeShots3D';
 import { animateWorksite, type TowerModelInfo } from './fantasyTowers';
@@ -44,8 +45,6 @@ const FALLBACK_SKIN = '#38bdf8';
 export const skinColors: readonly string[] = SEAT_COLORS.map((c) => c.color || FALLBACK_SKIN);
 export const CULL_MARGIN = 160;
 const NO_FALL_HP = 100000;
-const DEATH_TIME = 0.6;
-const EXPLOSION_TIME = 0.75;
 const AURA_PULSE = 0.8;
 
 const projectileGeo = markShared(new SphereGeometry(4, 8, 8));
@@ -59,17 +58,7 @@ function projectileMaterial(color: string): MeshBasicMaterial {
   return m;
 }
 
-// The debris shapes, by piece kind: pieces 0 and 4, 8 are small, 3, 6, 9 long, the rest plain cubes.
-const debrisShapes = {
-  longSmall: markShared(new BoxGeometry(0.8 * 1.5, 2.5 * 1.5, 0.8 * 1.5)),
-  long: markShared(new BoxGeometry(0.8 * 2.5, 2.5 * 2.5, 0.8 * 2.5)),
-  small: markShared(new BoxGeometry(1.5, 1.5, 1.5)),
-  cube: markShared(new BoxGeometry(3.5, 3.5, 3.5)),
-};
-const shockwaveGeo = markShared(new RingGeometry(0.8, 1, 24).rotateX(-Math.PI / 2));
-
 const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
-const spread = (half: number): number => (Math.random() * 2 - 1) * half;
 const yawToward = (dx: number, dz: number): number => Math.PI / 2 - Math.atan2(dz, dx);
 
 interface RadarAura { group: Group; sweep: Group; disc: MeshBasicMaterial; ring: MeshBasicMaterial; bar: MeshBasicMaterial }
@@ -87,12 +76,6 @@ interface TowerModel {
 interface CreepModel { root: Object3D; hp?: Object3D; gauge?: Object3D }
 
 interface ShotModel { root: Object3D; overlay: boolean; look: string }
-
-interface DyingEnemy { model: Object3D; start: number; pitchRate: number; rollRate: number }
-
-interface Debris { mesh: Mesh; v: Vector3; spin: Vector3 }
-
-interface TowerExplosion { group: Group; debris: Debris[]; ring: Mesh<RingGeometry, MeshBasicMaterial>; start: number }
 
 interface Highlights { hover: Mesh; focus: Mesh; error: Mesh; range: Mesh }
 
@@ -124,8 +107,8 @@ export class EntityLayer {
   readonly siegeShotMeta = new Map<number, number>();
   readonly enemyLastPos = new Map<number, { x: number; y: number }>();
   readonly lastEnemyHps = new Map<number, number>();
-  readonly dyingEnemies: DyingEnemy[] = [];
-  readonly towerExplosions: TowerExplosion[] = [];
+  /** The view's own effects of removed towers and enemies. */
+  readonly effects: EffectLayer;
   highlightMeshes: Highlights | null = null;
   /** False on the benchmark's baseline path: no culling, no thinning, no far-zoom freeze. */
   optimise = true;
@@ -138,7 +121,9 @@ export class EntityLayer {
   /** The match the models were made for: ids restart with every match. */
   private match: GameState | null = null;
 
-  constructor(private readonly host: EntityHost) {}
+  constructor(private readonly host: EntityHost) {
+    this.effects = new EffectLayer(host);
+  }
 
   /** Drops every model of an earlier match, so that an id that restarts never shows an old model. */
   syncMatch(state: GameState): void {
@@ -263,7 +248,7 @@ export class EntityLayer {
     });
     for (const [id, model] of this.towerMeshes) {
       if (seen.has(id)) continue;
-      this.spawnTowerExplosion(model.root.position.x, model.root.position.z);
+      this.effects.spawnTowerExplosion(model.root.position.x, model.root.position.z);
       disposeSubtree(model.root);
       this.towerMeshes.delete(id);
     }
@@ -347,7 +332,7 @@ export class EntityLayer {
     host.visibleEnemies = drawn;
     for (const [id, model] of this.enemyMeshes) {
       if (seen.has(id)) continue;
-      if ((this.lastEnemyHps.get(id) ?? 0) < NO_FALL_HP) this.spawnEnemyDeath(model.root);
+      if ((this.lastEnemyHps.get(id) ?? 0) < NO_FALL_HP) this.effects.spawnEnemyDeath(model.root);
       else disposeSubtree(model.root);
       this.enemyMeshes.delete(id);
       this.enemyLastPos.delete(id);
@@ -376,16 +361,6 @@ export class EntityLayer {
     if (!hurt) return;
     if (gauge) gauge.scale.x = clamp(enemy.hp / enemy.maxHp, 0, 1);
     hp.rotation.set(-pitch, -model.root.rotation.y, 0, 'YXZ');
-  }
-
-  spawnEnemyDeath(model: Object3D): void {
-    const hp = model.getObjectByName('hp_group');
-    if (hp) hp.visible = false;
-    this.host.effectsGroup.add(model);
-    this.dyingEnemies.push({
-      model, start: this.host.wallClock,
-      pitchRate: -(Math.PI / 2) * (0.8 + 0.4 * Math.random()), rollRate: (Math.random() - 0.5) * 1.5,
-    });
   }
 
   // ---------------------------------------------------------------- projectiles
@@ -497,86 +472,11 @@ export class EntityLayer {
     }
   }
 
-  // ---------------------------------------------------------------- effects
-
-  spawnTowerExplosion(x: number, z: number): void {
-    const group = new Group();
-    group.position.set(x, 0, z);
-    const stone = new MeshStandardMaterial({ color: 0x475569, roughness: 0.6, metalness: 0.4 });
-    const wood = new MeshStandardMaterial({ color: 0x78350f, roughness: 0.8, metalness: 0.1 });
-    const spark = new MeshBasicMaterial({ color: 0xf59e0b });
-    const debris: Debris[] = [];
-    for (let i = 0; i < 12; i++) {
-      const long = i % 3 === 0;
-      const small = i % 4 === 0;
-      const shape = long ? (small ? debrisShapes.longSmall : debrisShapes.long) : small ? debrisShapes.small : debrisShapes.cube;
-      const mesh = new Mesh(shape, small ? spark : long ? wood : stone);
-      mesh.position.set(spread(4), 4 + 8 * Math.random(), spread(4));
-      mesh.castShadow = true;
-      group.add(mesh);
-      debris.push({
-        mesh,
-        v: new Vector3(spread(25), 35 + 45 * Math.random(), spread(25)),
-        spin: new Vector3(spread(7.5), spread(7.5), spread(7.5)),
-      });
-    }
-    const ring = new Mesh(shockwaveGeo, new MeshBasicMaterial({ color: 0xf97316, transparent: true, opacity: 0.8, side: DoubleSide, depthWrite: false }));
-    ring.position.y = 1;
-    group.add(ring);
-    this.host.effectsGroup.add(group);
-    this.towerExplosions.push({ group, debris, ring, start: this.host.wallClock });
-  }
-
-  updateEffects(dt: number): void {
-    const now = this.host.wallClock;
-    stepTimed(this.dyingEnemies, now, DEATH_TIME, (d) => d.model, (d, k) => {
-      d.model.rotation.x += d.pitchRate * dt * 2.5;
-      d.model.rotation.z += d.rollRate * dt * 2;
-      d.model.scale.setScalar(Math.max(0.01, 1 - k));
-    });
-    stepTimed(this.towerExplosions, now, EXPLOSION_TIME, (e) => e.group, (e, k) => {
-      for (const { mesh, v, spin } of e.debris) {
-        v.y -= 140 * dt;
-        mesh.position.x += v.x * dt;
-        mesh.position.y = Math.max(0, mesh.position.y + v.y * dt);
-        mesh.position.z += v.z * dt;
-        mesh.rotation.x += spin.x * dt;
-        mesh.rotation.y += spin.y * dt;
-        mesh.rotation.z += spin.z * dt;
-      }
-      const radius = 35 * k;
-      e.ring.scale.set(radius, 1, radius);
-      e.ring.material.opacity = Math.max(0, 0.8 * (1 - k));
-    });
-  }
-
   /** Frees every model and effect; the highlight meshes go with their group. */
   dispose(): void {
     this.dropModels();
-    for (const d of this.dyingEnemies) disposeSubtree(d.model);
-    for (const e of this.towerExplosions) disposeSubtree(e.group);
-    this.dyingEnemies.length = 0;
-    this.towerExplosions.length = 0;
+    this.effects.dispose();
     this.match = null;
-  }
-}
-
-/**
- * Steps a list of wall-clock effects from its last entry to its first: an effect past its time is
- * freed and dropped, the others advance with their progress k in [0, 1).
- */
-function stepTimed<T extends { start: number }>(
-  list: T[], now: number, duration: number, root: (e: T) => Object3D, step: (e: T, k: number) => void,
-): void {
-  for (let i = list.length - 1; i >= 0; i--) {
-    const e = list[i];
-    const k = (now - e.start) / duration;
-    if (k >= 1) {
-      disposeSubtree(root(e));
-      list.splice(i, 1);
-    } else {
-      step(e, k);
-    }
   }
 }
 

@@ -413,7 +413,7 @@ describe('entities', () => {
     expect(second.userData).toMatchObject({ type: 'cannon_tower', level: 1 });
     expect(second.getObjectByName('scaffold')!.visible).toBe(true);
     expect(second.getObjectByName('progress_fill')!.scale.x).toBeCloseTo(0.5, 6);
-    expect(view.entities.towerExplosions).toHaveLength(0);
+    expect(view.entities.effects.towerExplosions).toHaveLength(0);
     state.time = tower.upgradeUntil;
     view.draw(state, vs, 4);
     expect(second.getObjectByName('scaffold')!.visible).toBe(false);
@@ -433,7 +433,7 @@ describe('entities', () => {
     expect(freed).toHaveBeenCalled();
     expect(kept).not.toHaveBeenCalled();
     expect(root.parent).toBeNull();
-    const [boom] = view.entities.towerExplosions;
+    const [boom] = view.entities.effects.towerExplosions;
     expect(boom.group.position.x).toBe(tower.x);
     expect(boom.group.position.z).toBe(tower.y);
     expect(boom.debris).toHaveLength(12);
@@ -450,7 +450,7 @@ describe('entities', () => {
     expect(boom.ring.scale.x).toBeCloseTo(35 * (0.74 / 0.75), 6);
     expect(boom.ring.material.opacity).toBeCloseTo(0.8 * (0.01 / 0.75), 6);
     view.draw(state, vs, 10.78);
-    expect(view.entities.towerExplosions).toHaveLength(0);
+    expect(view.entities.effects.towerExplosions).toHaveLength(0);
     expect(boom.group.parent).toBeNull();
   });
 
@@ -469,8 +469,8 @@ describe('entities', () => {
     expect(fresh).not.toBe(oldEnemy);
     expect(oldEnemy.parent).toBeNull();
     expect(view.entities.towerMeshes.size).toBe(0);
-    expect(view.entities.towerExplosions).toHaveLength(0);
-    expect(view.entities.dyingEnemies).toHaveLength(0);
+    expect(view.entities.effects.towerExplosions).toHaveLength(0);
+    expect(view.entities.effects.dyingEnemies).toHaveLength(0);
   });
 
   it('a vanished enemy falls unless its last hp was 100000 or more; the fall ends after 0.6 s', () => {
@@ -480,11 +480,11 @@ describe('entities', () => {
     view.draw(state, vs, 1);
     state.players[0].enemies.length = 0;
     view.draw(state, vs, 1.1);
-    expect(view.entities.dyingEnemies).toHaveLength(1);
+    expect(view.entities.effects.dyingEnemies).toHaveLength(1);
     expect(view.entities.enemyMeshes.size).toBe(0);
     expect(view.entities.lastEnemyHps.has(a.id)).toBe(false);
     view.draw(state, vs, 1.71);
-    expect(view.entities.dyingEnemies).toHaveLength(0);
+    expect(view.entities.effects.dyingEnemies).toHaveLength(0);
   });
 
   it('turns an enemy to its motion only past 0.01 units, and shows its health bar only while hurt', () => {
@@ -582,6 +582,6 @@ describe('entities', () => {
     const after = view.entities.towerMeshes.get(tower.id)!.root;
     expect(after).not.toBe(before);
     expect(after.userData).toMatchObject({ type: 'cannon_tower', level: 0 });
-    expect(view.entities.towerExplosions).toHaveLength(0);
+    expect(view.entities.effects.towerExplosions).toHaveLength(0);
   });
 });

@@ -321,7 +321,7 @@ export class Renderer3D extends CameraRig implements View3D, TerrainHost {
     entities.updateEnemies(state);
     entities.updateProjectiles(state);
     entities.updateSiegeShots(state, view);
-    entities.updateEffects(this.frameDt);
+    entities.effects.update(this.frameDt);
     this.renderer.render(this.scene, this.perspectiveCamera);
   }
 

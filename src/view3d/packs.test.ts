@@ -49,10 +49,10 @@ describe('pack values', () => {
       const pack = getTexturePack(id);
       const bySlot = pack.createTowerMesh('t3', 0x38bdf8, 0);
       const byType = pack.createTowerMesh('ice', 0x38bdf8, 0);
-      expect(bySlot.name).toBe('tower_ice');
-      expect(bySlot.getObjectByName('visual_group')!.scale.x).toBe(byType.getObjectByName('visual_group')!.scale.x);
+      expect(bySlot.name).toBe('Tower_ice_lv1');
+      expect(bySlot.name).toBe(byType.name);
       expect(bySlot.getObjectByName('turret_head')).toBeDefined();
-      expect(pack.createTowerMesh('tree', 0xff0000, 3).name).toBe('tower_tree');
+      expect(pack.createTowerMesh('tree', 0xff0000, 3).name).toBe('Tower_tree_lv4');
     }
     // Level index 0 is every pack's first level.
     const first = (id: string) => getTexturePack(id).createTowerMesh('magic', 0xffffff, 0).getObjectByName('turret_head')!.position.y;

@@ -2,7 +2,8 @@
 // id of the equipped pack cosmetic. Unknown ids fall back to the fantasy pack.
 import type { ColorRepresentation, Object3D } from 'three';
 import type { Projectile } from '../sim';
-import { animateStandInCreep, createStandInCreepMesh, createStandInTowerMesh, type CreepInput, type CreepPose } from './fantasyStandIn';
+import { animateFantasyCreep, createFantasyCreepMesh, type CreepInput, type CreepPose } from './fantasyCreeps';
+import { createFantasyTowerMesh } from './fantasyTowers';
 
 export type PackId = 'fantasy' | 'roman' | 'space';
 
@@ -57,9 +58,9 @@ interface PackSpec {
   animate: (model: Object3D, enemy: CreepPose, time: number) => void;
 }
 
-// The roman and space models are not built yet: until then those packs wear the fantasy stand-in,
+// The roman and space models are not built yet: until then those packs wear the fantasy models,
 // with the level handed over as the fantasy factory counts it.
-const standInFromOne = (type: string, color: ColorRepresentation, level: number): Object3D => createStandInTowerMesh(type, color, level - 1);
+const fantasyFromOne = (type: string, color: ColorRepresentation, level: number): Object3D => createFantasyTowerMesh(type, color, level - 1);
 
 const SPECS: readonly PackSpec[] = [
   {
@@ -67,21 +68,21 @@ const SPECS: readonly PackSpec[] = [
     terrain: { groundColor: 0x05070d, outerRibbonColor: 0x0f172a, innerRibbonColor: 0x1e293b, blockedColor: 0x090d16, accentColor: 0x38bdf8 },
     shot: { fallback: '#ffe066', scale: [1, 1.6], length: [1.2, 2.4] },
     flying: (id) => id === 'u7', levelBase: 0,
-    tower: createStandInTowerMesh, creep: createStandInCreepMesh, animate: animateStandInCreep,
+    tower: createFantasyTowerMesh, creep: createFantasyCreepMesh, animate: animateFantasyCreep,
   },
   {
     id: 'roman', previewColor: '#dc2626',
     terrain: { groundColor: 0x1c1917, outerRibbonColor: 0x292524, innerRibbonColor: 0x44403c, blockedColor: 0x0c0a09, accentColor: 0xd97706 },
     shot: { fallback: '#f59e0b', sniperColor: '#dc2626', scale: [1.1, 1.8], length: [1.3, 2.8] },
     flying: () => false, levelBase: 1,
-    tower: standInFromOne, creep: createStandInCreepMesh, animate: animateStandInCreep,
+    tower: fantasyFromOne, creep: createFantasyCreepMesh, animate: animateFantasyCreep,
   },
   {
     id: 'space', previewColor: '#38bdf8',
     terrain: { groundColor: 0x0c1222, outerRibbonColor: 0x4338ca, innerRibbonColor: 0x0284c7, blockedColor: 0x070d19, accentColor: 0x06b6d4 },
     shot: { fallback: '#38bdf8', scale: [1.2, 2], length: [1.8, 3.5] },
     flying: () => true, levelBase: 1,
-    tower: standInFromOne, creep: createStandInCreepMesh, animate: animateStandInCreep,
+    tower: fantasyFromOne, creep: createFantasyCreepMesh, animate: animateFantasyCreep,
   },
 ];
 

@@ -3,9 +3,11 @@
 import { MeshBasicMaterial, MeshStandardMaterial, type Material } from 'three';
 import { markShared } from './resources';
 
-interface LitSpec { color: number; roughness: number; metalness: number; emissive?: number; emissiveIntensity?: number }
+/** A lit palette entry; metalness and emissive at the renderer's defaults where none is given. */
+export interface LitSpec { color: number; roughness: number; metalness?: number; emissive?: number; emissiveIntensity?: number }
 
-function lit(spec: LitSpec): MeshStandardMaterial {
+/** A lit material for a palette: made once, shared by every model, never disposed. */
+export function lit(spec: LitSpec): MeshStandardMaterial {
   return markShared(new MeshStandardMaterial(spec));
 }
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 // Renderer3D without a GPU: the WebGL renderer is replaced by a recorder, everything else is real three.js.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Mesh, Points, type Material, type Object3D } from 'three';
-import { createGame, getMap, pathCellSets, type GameState, type MapDef } from '../sim';
+import { Mesh, Points, Sprite, type BufferGeometry, type Material, type Object3D } from 'three';
+import { applyCommand, botBuildSpots, createGame, getMap, pathCellSets, spawnEnemy, type Enemy, type GameState, type MapDef, type Tower } from '../sim';
 import { createViewState } from '../view2d';
 import type { View3DModule } from './api';
 import * as view3dModule from './index';
@@ -368,5 +368,220 @@ describe('frames and teardown', () => {
     expect(named).toHaveBeenCalled();
     expect(() => view.draw(game('duel_classic', 2), createViewState(0), 1)).toThrow();
     expect(gl.renders).toBe(0);
+  });
+});
+
+describe('entities', () => {
+  /** An arena match with one tower of seat 0 and, on request, enemies walking at seat 0's castle. */
+  function arena(): { view: Renderer3D; state: GameState; tower: Tower } {
+    const { view } = mount();
+    const state = game('map3', 3);
+    state.players[0].gold = 1e6;
+    state.players[0].hqLevel = 10;
+    const [col, row] = botBuildSpots(state.map, 0)[0];
+    applyCommand(state, { type: 'build', playerId: 0, towerType: 'cannon_tower', col, row });
+    const tower = state.players[0].towers[0];
+    expect(tower).toBeDefined();
+    return { view, state, tower };
+  }
+
+  function enemies(state: GameState, n: number): Enemy[] {
+    for (let i = 0; i < n; i++) spawnEnemy(state, state.players[0], 'u1', 1);
+    return state.players[0].enemies;
+  }
+
+  const vs = createViewState(0);
+
+  it('shows the worksite while building and upgrading, replaces an upgraded model without explosion and restores it after', () => {
+    const { view, state, tower } = arena();
+    view.draw(state, vs, 1);
+    const first = view.entities.towerMeshes.get(tower.id)!.root;
+    const scaffold = first.getObjectByName('scaffold')!;
+    expect(scaffold.visible).toBe(true);
+    expect(first.getObjectByName('visual_group')!.position.y).toBeCloseTo(-8, 6);
+    state.time = tower.buildUntil + 0.01;
+    view.draw(state, vs, 2);
+    expect(scaffold.visible).toBe(false);
+    expect(first.getObjectByName('visual_group')!.position.y).toBe(0);
+    expect(first.getObjectByName('visual_group')!.scale.toArray()).toEqual([1, 1, 1]);
+    tower.level = 1;
+    tower.upgradeUntil = state.time + 0.25;
+    view.draw(state, vs, 3);
+    const second = view.entities.towerMeshes.get(tower.id)!.root;
+    expect(second).not.toBe(first);
+    expect(first.parent).toBeNull();
+    expect(second.userData).toMatchObject({ type: 'cannon_tower', level: 1 });
+    expect(second.getObjectByName('scaffold')!.visible).toBe(true);
+    expect(second.getObjectByName('progress_fill')!.scale.x).toBeCloseTo(0.5, 6);
+    expect(view.entities.effects.towerExplosions).toHaveLength(0);
+    state.time = tower.upgradeUntil;
+    view.draw(state, vs, 4);
+    expect(second.getObjectByName('scaffold')!.visible).toBe(false);
+  });
+
+  it('a sold tower explodes where it stood: debris rise, land and stop, the ring grows to 35 and fades, all gone after 0.75 s', () => {
+    const { view, state, tower } = arena();
+    view.draw(state, vs, 10);
+    const root = view.entities.towerMeshes.get(tower.id)!.root;
+    const ring = root.getObjectByName('owner_ring') as Mesh<BufferGeometry, Material>;
+    const freed = vi.spyOn(ring.material, 'dispose');
+    const kept = vi.spyOn(ring.geometry, 'dispose');
+    state.players[0].towers.length = 0;
+    // The slowest, lowest launch: every piece is back on the board within the effect's time.
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    view.draw(state, vs, 10.02);
+    expect(freed).toHaveBeenCalled();
+    expect(kept).not.toHaveBeenCalled();
+    expect(root.parent).toBeNull();
+    const [boom] = view.entities.effects.towerExplosions;
+    expect(boom.group.position.x).toBe(tower.x);
+    expect(boom.group.position.z).toBe(tower.y);
+    expect(boom.debris).toHaveLength(12);
+    const start = boom.debris.map((d) => d.mesh.position.y);
+    const peak = [...start];
+    for (let t = 10.1; t < 10.7; t += 0.05) {
+      view.draw(state, vs, t);
+      boom.debris.forEach((d, i) => { peak[i] = Math.max(peak[i], d.mesh.position.y); });
+      expect(boom.debris.every((d) => d.mesh.position.y >= 0)).toBe(true);
+    }
+    expect(peak.every((y, i) => y > start[i] + 2)).toBe(true);
+    expect(boom.debris.every((d) => d.mesh.position.y === 0)).toBe(true);
+    view.draw(state, vs, 10.76);
+    expect(boom.ring.scale.x).toBeCloseTo(35 * (0.74 / 0.75), 6);
+    expect(boom.ring.material.opacity).toBeCloseTo(0.8 * (0.01 / 0.75), 6);
+    view.draw(state, vs, 10.78);
+    expect(view.entities.effects.towerExplosions).toHaveLength(0);
+    expect(boom.group.parent).toBeNull();
+  });
+
+  it('rebuilds models for a new match whose ids restart, and drops the old ones quietly', () => {
+    const { view, state } = arena();
+    enemies(state, 3);
+    view.draw(state, vs, 1);
+    const oldEnemy = view.entities.enemyMeshes.get(state.players[0].enemies[0].id)!.root;
+    const next = game('map3', 3);
+    next.nextId = 1;
+    next.players[0].gold = 1e6;
+    spawnEnemy(next, next.players[0], 'u10', 1);
+    const id = next.players[0].enemies[0].id;
+    view.draw(next, vs, 2);
+    const fresh = view.entities.enemyMeshes.get(id)!.root;
+    expect(fresh).not.toBe(oldEnemy);
+    expect(oldEnemy.parent).toBeNull();
+    expect(view.entities.towerMeshes.size).toBe(0);
+    expect(view.entities.effects.towerExplosions).toHaveLength(0);
+    expect(view.entities.effects.dyingEnemies).toHaveLength(0);
+  });
+
+  it('a vanished enemy falls unless its last hp was 100000 or more; the fall ends after 0.6 s', () => {
+    const { view, state } = arena();
+    const [a, b] = enemies(state, 2);
+    b.hp = 100000;
+    view.draw(state, vs, 1);
+    state.players[0].enemies.length = 0;
+    view.draw(state, vs, 1.1);
+    expect(view.entities.effects.dyingEnemies).toHaveLength(1);
+    expect(view.entities.enemyMeshes.size).toBe(0);
+    expect(view.entities.lastEnemyHps.has(a.id)).toBe(false);
+    view.draw(state, vs, 1.71);
+    expect(view.entities.effects.dyingEnemies).toHaveLength(0);
+  });
+
+  it('turns an enemy to its motion only past 0.01 units, and shows its health bar only while hurt', () => {
+    const { view, state } = arena();
+    view.draw(state, vs, 0.5);
+    const [e] = enemies(state, 1);
+    Object.assign(e, { x: view.camera.x, y: view.camera.y });
+    view.draw(state, vs, 1);
+    const model = view.entities.enemyMeshes.get(e.id)!.root;
+    const start = model.rotation.y;
+    e.x += 0.005;
+    view.draw(state, vs, 1.1);
+    expect(model.rotation.y).toBe(start);
+    expect(model.getObjectByName('hp_group')!.visible).toBe(false);
+    e.y += 10;
+    e.hp = e.maxHp / 4;
+    view.draw(state, vs, 1.2);
+    expect(model.rotation.y).toBeCloseTo(Math.PI / 2 - Math.PI / 2, 3);
+    expect(model.getObjectByName('hp_group')!.visible).toBe(true);
+    expect(model.getObjectByName('hp_gauge')!.scale.x).toBeCloseTo(0.25, 9);
+  });
+
+  it('culls enemies by the ground the tilted camera sees: the far edge counts, off-screen does not', () => {
+    const { view, state } = arena();
+    const list = enemies(state, 3);
+    view.draw(state, vs, 1);
+    const { x, y } = view.camera;
+    const topEdge = view.screenToMap(view.cssW / 2, 4);
+    // The naive box stops at half the view height plus the margin; the tilted view reaches farther.
+    expect(y - topEdge.y).toBeGreaterThan(view.cssH / view.camera.zoom / 2 + 160);
+    Object.assign(list[0], { x, y: topEdge.y + 5 });
+    Object.assign(list[1], { x: x + 10 * view.cssW / view.camera.zoom, y });
+    Object.assign(list[2], { x, y });
+    view.draw(state, vs, 1.1);
+    const shown = list.map((e) => view.entities.enemyMeshes.get(e.id)!.root.visible);
+    expect(shown).toEqual([true, false, true]);
+    expect(view.visibleEnemies).toBe(2);
+  });
+
+  it('flies siege shots by owner: the own shot with its cosmetics and emoji form from half way, others as rocks, nukes with a wide reticle', () => {
+    const { view, state, tower } = arena();
+    view.cosmetics = { trebuchetAnim: 'sniper', trebuchetLook: 'rocket', trebuchetOverlay: '🔥' };
+    const shot = (id: number, ownerId: number, isNuke = false) => ({
+      id, ownerId, victimId: 0, towerId: tower.id, towerType: tower.type, x: 0, y: 0, tx: 400, ty: 0, speed: 400, isNuke,
+    });
+    state.siegeShots.push(shot(901, 0), shot(902, 1), shot(903, 0, true));
+    view.draw(state, vs, 1);
+    const get = (id: number) => view.entities.siegeShotMeshes.get(id)!;
+    expect(get(901).look).toBe('rocket');
+    expect(get(901).root.visible).toBe(false);
+    expect(view.entities.siegeShotReticles.get(901)!.visible).toBe(true);
+    expect(get(902).look).toBe('rock');
+    expect(view.entities.siegeShotReticles.has(902)).toBe(false);
+    expect(get(903).look).toBe('nuke');
+    expect(view.entities.siegeShotReticles.get(903)!.scale.x).toBeGreaterThan(9);
+    for (const s of state.siegeShots) s.x = 300;
+    view.draw(state, vs, 1.1);
+    expect(get(901).overlay).toBe(true);
+    expect(get(901).root.children[0]).toBeInstanceOf(Sprite);
+    expect(get(902).overlay).toBe(false);
+    state.siegeShots.length = 0;
+    view.draw(state, vs, 1.2);
+    expect(view.entities.siegeShotMeshes.size + view.entities.siegeShotReticles.size + view.entities.siegeShotMeta.size).toBe(0);
+    expect(view.siegeShotGroup.children).toHaveLength(0);
+  });
+
+  it('places the highlights: hover, focus, a fresh error, and the range disc by its first rule', () => {
+    const { view, state, tower } = arena();
+    const v = { ...createViewState(0), hoverCol: 2, hoverRow: 3, errorCell: { col: 1, row: 1, at: 4.8 } };
+    view.draw(state, v, 5);
+    const c = view.map.cell;
+    const h = view.entities.highlightMeshes!;
+    expect([h.hover.visible, h.focus.visible, h.error.visible, h.range.visible]).toEqual([true, false, true, false]);
+    expect(h.hover.position.toArray()).toEqual([2 * c + c / 2, 2.5, 3 * c + c / 2]);
+    view.draw(state, v, 5.3);
+    expect(h.error.visible).toBe(false);
+    view.draw(state, { ...v, selectedTowerId: tower.id }, 5.4);
+    expect(h.range.scale.x).toBeCloseTo(240 * 1.25, 6);
+    expect(h.range.position.x).toBe(tower.x);
+    view.draw(state, { ...v, selectedTowerId: tower.id, attackTargetingSpell: 'nuke' }, 5.5);
+    expect(h.range.scale.x).toBe(350);
+    expect(h.range.position.x).toBe(2 * c + c / 2);
+    view.draw(state, { ...v, hoverCol: null, attackTargetingSpell: 'nuke' }, 5.6);
+    expect(h.range.visible).toBe(false);
+  });
+
+  it('a pack switch rebuilds towers and enemies from the new pack; projectiles keep their colour', () => {
+    const { view, state, tower } = arena();
+    enemies(state, 1);
+    view.draw(state, vs, 1);
+    const before = view.entities.towerMeshes.get(tower.id)!.root;
+    view.setTexturePack('roman');
+    expect(view.entities.towerMeshes.size + view.entities.enemyMeshes.size).toBe(0);
+    view.draw(state, vs, 2);
+    const after = view.entities.towerMeshes.get(tower.id)!.root;
+    expect(after).not.toBe(before);
+    expect(after.userData).toMatchObject({ type: 'cannon_tower', level: 0 });
+    expect(view.entities.effects.towerExplosions).toHaveLength(0);
   });
 });

@@ -9,6 +9,7 @@ import { getMap, DEFAULT_MAP, type GameMode, type GameState, type MapDef } from 
 import { defaultShotCosmetics, type ShotCosmetics, type ViewMode, type ViewState } from '../view2d';
 import type { View3D } from './api';
 import { CameraRig } from './camera3d';
+import { EntityLayer, type GroundBox } from './entities';
 import { getTexturePack, type TexturePack } from './packs';
 import { disposeSubtree } from './resources';
 import {
@@ -29,6 +30,7 @@ const SPACE_BACKGROUND = 0x010206;
 const PACK_BACKGROUND = 0x070b16;
 const LIGHT_OFFSET = new Vector3(400, 700, 300);
 const FIRST_FRAME_DT = 0.016;
+const VIEW_CORNERS: readonly (readonly [number, number])[] = [[-1, -1], [1, -1], [1, 1], [-1, 1]];
 const LOW_POWER_AGENTS = /Android|iPhone|iPad|iPod|Mobile|Silk|Kindle/i;
 
 const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
@@ -62,9 +64,8 @@ export class Renderer3D extends CameraRig implements View3D, TerrainHost {
   effectsGroup = new Group();
   materials: TerrainMaterials = createTerrainMaterials();
   mapMaterials: Material[] = [];
-  /** One model per tower and per enemy id, kept in step with the match. */
-  towerModels = new Map<number, Object3D>();
-  enemyModels = new Map<number, Object3D>();
+  /** One model per tower, enemy, projectile and siege shot id, the highlights and the view's own effects. */
+  readonly entities: EntityLayer = new EntityLayer(this);
   arenaPulses: Object3D[] = [];
   buildZoneSeat = -1;
   lastWallTime = 0;
@@ -80,6 +81,7 @@ export class Renderer3D extends CameraRig implements View3D, TerrainHost {
   private readonly ground = new Plane(new Vector3(0, 1, 0), 0);
   private readonly pointer = new Vector2();
   private readonly hit = new Vector3();
+  private readonly footprint: GroundBox = { x0: 0, x1: 0, y0: 0, y1: 0 };
   private readonly listeners = new AbortController();
   private resizeObserver: ResizeObserver | null = null;
   private contextLost = false;
@@ -312,7 +314,41 @@ export class Renderer3D extends CameraRig implements View3D, TerrainHost {
     this.frameDt = this.lastWallTime > 0 ? clamp(wallSeconds - this.lastWallTime, 0.001, 0.1) : FIRST_FRAME_DT;
     this.lastWallTime = wallSeconds;
     this.updateCamera();
+    const entities = this.entities;
+    entities.syncMatch(state);
+    entities.updateHighlights(view, state);
+    entities.updateTowers(state);
+    entities.updateEnemies(state);
+    entities.updateProjectiles(state);
+    entities.updateSiegeShots(state, view);
+    entities.effects.update(this.frameDt);
     this.renderer.render(this.scene, this.perspectiveCamera);
+  }
+
+  /**
+   * The board's rectangle under the four corners of the view, grown by `margin`. On the tilted board
+   * the top edge reaches much farther than half the view's height, so enemies there are still drawn.
+   */
+  groundFootprint(margin: number): GroundBox {
+    const cam = this.perspectiveCamera;
+    const box = this.footprint;
+    box.x0 = box.y0 = Infinity;
+    box.x1 = box.y1 = -Infinity;
+    for (const [nx, ny] of VIEW_CORNERS) {
+      this.raycaster.setFromCamera(this.pointer.set(nx, ny), cam);
+      const ray = this.raycaster.ray;
+      // A corner above the horizon sees the board out to the far plane.
+      const p = ray.intersectPlane(this.ground, this.hit) ?? ray.at(cam.far, this.hit);
+      box.x0 = Math.min(box.x0, p.x);
+      box.x1 = Math.max(box.x1, p.x);
+      box.y0 = Math.min(box.y0, p.z);
+      box.y1 = Math.max(box.y1, p.z);
+    }
+    box.x0 -= margin;
+    box.y0 -= margin;
+    box.x1 += margin;
+    box.y1 += margin;
+    return box;
   }
 
   // ---------------------------------------------------------------- picking
@@ -338,10 +374,7 @@ export class Renderer3D extends CameraRig implements View3D, TerrainHost {
     const pack = getTexturePack(id);
     if (pack.id === this.activePack.id) return;
     this.activePack = pack;
-    for (const table of [this.towerModels, this.enemyModels]) {
-      for (const model of table.values()) disposeSubtree(model);
-      table.clear();
-    }
+    this.entities.dropTowersAndEnemies();
     const space = pack.id === 'space';
     restyleTerrainMaterials(this.materials, pack.terrain, space);
     this.scene.background = new Color(space ? SPACE_BACKGROUND : PACK_BACKGROUND);
@@ -361,9 +394,8 @@ export class Renderer3D extends CameraRig implements View3D, TerrainHost {
     this.resizeObserver?.disconnect();
     this.resizeObserver = null;
     clearTerrain(this);
+    this.entities.dispose();
     for (const child of [...this.scene.children]) disposeSubtree(child);
-    this.towerModels.clear();
-    this.enemyModels.clear();
     this.dirLight.dispose();
     disposeTerrainMaterials(this.materials);
     this.renderer.renderLists.dispose();

@@ -1,11 +1,12 @@
 // Mounts the 3D view on a match that a scripted player drives, for the browser tests.
-import { createGame, stepGame, type GameState } from '../../../src/sim';
+import { applyCommand, botBuildSpots, cellCenter, createGame, spawnEnemy, stepGame, type GameState, type SiegeShot } from '../../../src/sim';
 import { Renderer2D, createViewState, type ViewState } from '../../../src/view2d';
 import { Renderer3D } from '../../../src/view3d';
+import { siegeShotTrajectory } from '../../../src/view3d/siegeShots3D';
 import { scriptedDriver } from '../../../tools/sim/driver';
 import type { StartOptions } from './api';
 import { startMatch } from './match';
-import type { View3DHarness } from './view3dApi';
+import type { ShotView, View3DHarness } from './view3dApi';
 
 const view2d = new Renderer2D(document.getElementById('game') as HTMLCanvasElement);
 const view = new Renderer3D(document.getElementById('game-3d') as HTMLCanvasElement);
@@ -30,12 +31,16 @@ const harness: View3DHarness = {
     ({ state, viewState, driver } = startMatch(opts));
     view.focusNewGame(state.map, viewState.activePlayerId, state.mode);
   },
-  advance(seconds) {
+  advance(seconds, drawEvery) {
     for (let i = Math.round(seconds * 60); i > 0; i--) {
       driver();
       stepGame(state, 1 / 60, true);
       state.events.length = 0;
       clock += 1 / 60;
+      if (drawEvery && i % drawEvery === 0) {
+        const err = drawView(view);
+        if (err) throw new Error(err);
+      }
     }
   },
   draw: (now) => drawView(view, now),
@@ -46,6 +51,12 @@ const harness: View3DHarness = {
       visibleRows: view.visibleRows, pack: view.activePack.id, calls: view.renderer.info.render.calls,
       memory: { ...view.renderer.info.memory }, shadows: view.renderer.shadowMap.enabled,
       contextLost: gl.isContextLost(), terrainMeshes: view.terrainGroup.children.length,
+      visibleEnemies: view.visibleEnemies, nodes: countNodes(),
+      models: {
+        towers: view.towersGroup.children.length, enemies: view.enemiesGroup.children.length,
+        projectiles: view.projectilesGroup.children.length, shots: view.siegeShotGroup.children.length,
+        effects: view.effectsGroup.children.length,
+      },
     };
   },
   zoomTo(z) { view.camera.zoom = z; view.zoomBy(1); },
@@ -121,6 +132,133 @@ const harness: View3DHarness = {
   handOver() {
     view.camera = { ...view2d.camera };
   },
+  setCosmetics(anim, look, overlay) {
+    view.cosmetics = { trebuchetAnim: anim, trebuchetLook: look, trebuchetOverlay: overlay };
+  },
+  clearBoard() {
+    for (const p of state.players) {
+      p.towers.length = 0;
+      p.enemies.length = 0;
+      p.projectiles.length = 0;
+    }
+    state.siegeShots.length = 0;
+  },
+  setPaused(paused) { state.paused = paused; },
+  buildTowers(types) {
+    const seat = state.players[0];
+    seat.gold += 1e7;
+    seat.hqLevel = 20;
+    const near = (s: [number, number]): number => {
+      const c = cellCenter(state.map, s[0], s[1]);
+      return Math.hypot(c.x - view.camera.x, c.y - view.camera.y);
+    };
+    const spots = [...botBuildSpots(state.map, 0)].sort((a, b) => near(a) - near(b));
+    const ids: number[] = [];
+    for (const towerType of types) {
+      for (const [col, row] of spots) {
+        const n = seat.towers.length;
+        applyCommand(state, { type: 'build', playerId: 0, towerType, col, row });
+        if (seat.towers.length > n) {
+          const t = seat.towers[n];
+          t.buildUntil = 0;
+          ids.push(t.id);
+          break;
+        }
+      }
+    }
+    return ids;
+  },
+  sell(towerId) {
+    const n = state.players[0].towers.length;
+    applyCommand(state, { type: 'sell', playerId: 0, towerId });
+    return state.players[0].towers.length < n;
+  },
+  upgrade(towerId) {
+    applyCommand(state, { type: 'upgrade', playerId: 0, towerId });
+    // Without gold left the scripted player starts no further upgrade of its own.
+    state.players[0].gold = 0;
+    const t = state.players[0].towers.find((x) => x.id === towerId);
+    return !!t && t.upgradeUntil > state.time;
+  },
+  worksite(towerId) {
+    const m = view.entities.towerMeshes.get(towerId);
+    if (!m) return null;
+    const visual = m.root.getObjectByName('visual_group')!;
+    return {
+      scaffold: m.root.getObjectByName('scaffold')!.visible, y: visual.position.y,
+      scale: visual.scale.toArray() as [number, number, number], level: m.info.level,
+    };
+  },
+  placeEnemies(points) {
+    const seat = state.players[0];
+    const r = view.canvas.getBoundingClientRect();
+    return points.map((p) => {
+      spawnEnemy(state, seat, 'u1', 1);
+      const e = seat.enemies[seat.enemies.length - 1];
+      const at = p.pixel ? view.screenToMap(r.left + p.x, r.top + p.y) : p;
+      e.x = at.x;
+      e.y = at.y;
+      return e.id;
+    });
+  },
+  enemyShown: (ids) => ids.map((id) => view.entities.enemyMeshes.get(id)?.root.visible ?? false),
+  launchShot(anim, look, overlay) {
+    view.cosmetics = { trebuchetAnim: anim, trebuchetLook: look, trebuchetOverlay: overlay };
+    state.siegeShots.length = 0;
+    const { x, y } = view.camera;
+    const shot: SiegeShot = {
+      id: state.nextId++, ownerId: viewState.activePlayerId, victimId: 1, towerId: -1, towerType: 'arrow_tower',
+      x: x - 300, y: y - 60, tx: x + 300, ty: y + 60, speed: 0,
+    };
+    state.siegeShots.push(shot);
+    launched = { ...shot };
+    drawView(view);
+  },
+  shotAt(progress) {
+    const shot = state.siegeShots[0];
+    const from = launched!;
+    shot.x = from.x + (from.tx - from.x) * progress;
+    shot.y = from.y + (from.ty - from.y) * progress;
+    const err = drawView(view);
+    if (err) throw new Error(err);
+    const model = view.entities.siegeShotMeshes.get(shot.id)!;
+    const reticle = view.entities.siegeShotReticles.get(shot.id);
+    const p = model.root.position;
+    const f = siegeShotTrajectory(view.cosmetics.trebuchetAnim, from.x, 22, from.y, from.tx, 4, from.ty, progress);
+    const screen = projected(p.x, p.y, p.z);
+    const withShot = readBlock(screen);
+    view.siegeShotGroup.visible = false;
+    drawView(view);
+    const without = readBlock(screen);
+    view.siegeShotGroup.visible = true;
+    const out: ShotView = {
+      progress, shown: model.root.visible, sprite: model.overlay, look: model.look, reticle: reticle?.visible ?? false,
+      at: { x: p.x, y: p.y, z: p.z }, expected: { x: f.x, y: f.y, z: f.z }, screen, withShot, without,
+    };
+    return out;
+  },
 };
+
+let launched: SiegeShot | null = null;
+
+function countNodes(): number {
+  let n = 0;
+  view.scene.traverse(() => { n++; });
+  return n;
+}
+
+function projected(x: number, y: number, z: number): { x: number; y: number } {
+  const v = view.perspectiveCamera.position.clone().set(x, y, z).project(view.perspectiveCamera);
+  return { x: ((v.x + 1) / 2) * view.cssW, y: ((1 - v.y) / 2) * view.cssH };
+}
+
+/** The colours of the 5 × 5 canvas pixels around a point, as one text. */
+function readBlock(at: { x: number; y: number }): string {
+  const gl = view.renderer.getContext();
+  const px = new Uint8Array(4 * 25);
+  const dpr = view.maxDpr;
+  gl.readPixels(Math.floor(at.x * dpr) - 2, Math.floor(gl.drawingBufferHeight - 1 - at.y * dpr) - 2, 5, 5, gl.RGBA, gl.UNSIGNED_BYTE, px);
+  return px.join();
+}
 
 (window as unknown as { bh: View3DHarness }).bh = harness;

@@ -15,11 +15,32 @@ export interface View3DInfo {
   shadows: boolean;
   contextLost: boolean;
   terrainMeshes: number;
+  visibleEnemies: number;
+  /** Every node under the scene, and the children of the entity and effect groups. */
+  nodes: number;
+  models: { towers: number; enemies: number; projectiles: number; shots: number; effects: number };
+}
+
+/** What the view shows of the own siege shot in flight. */
+export interface ShotView {
+  progress: number;
+  shown: boolean;
+  sprite: boolean;
+  look: string;
+  reticle: boolean;
+  /** The model's position in the scene, and where the flight path puts it. */
+  at: { x: number; y: number; z: number };
+  expected: { x: number; y: number; z: number };
+  /** The shot's canvas point, with the pixels around it drawn with and without the shots. */
+  screen: { x: number; y: number };
+  withShot: string;
+  without: string;
 }
 
 export interface View3DHarness {
   start(opts: StartOptions): void;
-  advance(seconds: number): void;
+  /** Plays the match on; draws every `drawEvery` steps when given, on a clock that runs with the match. */
+  advance(seconds: number, drawEvery?: number): void;
   /** Draws a frame; returns the error text when the draw threw. */
   draw(now?: number): string | null;
   info(): View3DInfo;
@@ -44,4 +65,25 @@ export interface View3DHarness {
   camera2d(x: number, y: number, zoom: number): { x: number; y: number; zoom: number };
   /** Hands the 2D view's camera record to the 3D view. */
   handOver(): void;
+  setPaused(paused: boolean): void;
+  /** Cosmetics of the view's own seat. */
+  setCosmetics(anim: string, look: string, overlay: string | null): void;
+  /** Empties every seat's towers, enemies and projectiles and the siege shots. */
+  clearBoard(): void;
+  /** Puts built towers of seat 0 on free build spots at the camera; returns their ids. */
+  buildTowers(types: string[]): number[];
+  /** Sells a tower through the engine; false when the engine refused. */
+  sell(towerId: number): boolean;
+  /** Upgrades a tower through the engine and leaves seat 0 without gold; false when the engine refused. */
+  upgrade(towerId: number): boolean;
+  /** The worksite of a tower's model: scaffold shown, the visual group's height and scale. */
+  worksite(towerId: number): { scaffold: boolean; y: number; scale: [number, number, number]; level: number } | null;
+  /** Enemies of seat 0 at the given canvas pixels (through picking) or map points; returns their ids. */
+  placeEnemies(points: { x: number; y: number; pixel?: boolean }[]): number[];
+  /** Whether each enemy's model is shown. */
+  enemyShown(ids: number[]): boolean[];
+  /** Launches an own siege shot of seat 0 across the camera centre with the given cosmetics. */
+  launchShot(anim: string, look: string, overlay: string | null): void;
+  /** Moves the shot to a fraction of its flight, draws, and reports what the view shows. */
+  shotAt(progress: number): ShotView;
 }

@@ -1,0 +1,234 @@
+// The 3D view's entities on its test page, in chromium with WebGL through SwiftShader: GPU memory
+// over a long match, culling on the tilted board, wall-clock effects, and the siege shots' styles.
+import type { Browser, Page } from 'playwright-core';
+import type { StartOptions } from '../pages/api';
+import type { ShotView, View3DHarness, View3DInfo } from '../pages/view3dApi';
+import { boardPoints, gold, openGame, startGame } from '../gamePage';
+import { launch, openPage } from '../harness';
+import { assert, defineSuite } from '../suite';
+
+type Bh = { bh: View3DHarness };
+
+interface Shared { browser: Browser; page: Page; errors: string[]; service: () => Promise<{ url: string }> }
+
+const call = <A, R>(page: Page, fn: (h: View3DHarness, arg: A) => R, arg: A): Promise<R> =>
+  page.evaluate(([src, a]) => {
+    const f = new Function('h', 'a', `return (${src})(h, a);`) as (h: View3DHarness, a: unknown) => R;
+    return f((window as unknown as Bh).bh, a);
+  }, [fn.toString(), arg] as const);
+
+const ARENA: StartOptions = { mapId: 'map3', mode: 'stronghold', players: 3 };
+
+async function startDrawn(page: Page, opts: StartOptions): Promise<View3DInfo> {
+  await call(page, (h, o) => h.start(o), opts);
+  const err = await call(page, (h) => h.draw(), null);
+  assert(err === null, `draw threw: ${err}`);
+  return call(page, (h) => h.info(), null);
+}
+
+const fmt = (p: { x: number; y: number; z?: number }): string => `(${[p.x, p.y, p.z ?? 0].map((v) => v.toFixed(1)).join(', ')})`;
+
+const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
+  {
+    name: 'over eight minutes of a 3-seat match, GPU memory plateaus and the scene keeps only what is on the board',
+    async run({ page }) {
+      await startDrawn(page, { ...ARENA, gold: 3000 });
+      const empty = await call(page, (h) => { h.setCosmetics('meteoric', 'meteor', '🔥'); return h.info(); }, null);
+      const samples: View3DInfo[] = [];
+      for (let minute = 1; minute <= 8; minute++) {
+        samples.push(await call(page, (h) => { h.advance(60, 60); return h.info(); }, null));
+      }
+      const line = samples.map((s, i) => `${i + 1}m: ${s.memory.geometries}g ${s.memory.textures}t ${s.nodes}n ${s.models.towers}T ${s.models.enemies}E`).join('; ');
+      assert(samples.some((s) => s.models.towers > 20 && s.models.enemies > 20), `the match stayed empty: ${line}`);
+      // The first minutes bring every kind of tower, creep and shot onto the GPU once; after that
+      // the thousands of models that come and go add nothing.
+      const settled = (pick: (s: View3DInfo) => number): boolean => {
+        const ceiling = Math.max(...samples.slice(0, 4).map(pick));
+        return samples.slice(4).every((s) => pick(s) <= ceiling * 1.05 + 10);
+      };
+      assert(settled((s) => s.memory.geometries), `geometries keep growing: ${line}`);
+      assert(settled((s) => s.memory.textures), `textures keep growing: ${line}`);
+      assert(settled((s) => s.nodes), `the scene keeps growing: ${line}`);
+      const peak = Math.max(...samples.map((s) => s.memory.geometries));
+      assert(peak < 1000, `${peak} geometries for a board of models that share their shapes: ${line}`);
+      // Once the board is empty and the last effects have run out, the scene is the empty board again.
+      const after = await call(page, (h) => { h.clearBoard(); for (const t of [0.1, 0.5, 1, 1.5]) h.draw(1e5 + t); return h.info(); }, null);
+      assert(after.nodes === empty.nodes, `the emptied board keeps ${after.nodes} nodes, the empty one had ${empty.nodes}: ${line}`);
+    },
+  },
+  {
+    name: 'culling follows the tilted ground: an enemy at the top edge is drawn, one far off screen is not',
+    async run({ page }) {
+      const i = await startDrawn(page, ARENA);
+      const ids = await call(page, (h, a) => h.placeEnemies([
+        { x: a.w / 2, y: 6, pixel: true },
+        { x: a.x + 20 * a.w / a.zoom, y: a.y },
+        { x: a.w / 2, y: a.h / 2, pixel: true },
+      ]), { w: i.cssW, h: i.cssH, x: i.camera.x, y: i.camera.y, zoom: i.camera.zoom });
+      await call(page, (h) => h.draw(), null);
+      const shown = await call(page, (h, a) => h.enemyShown(a), ids);
+      const after = await call(page, (h) => h.info(), null);
+      assert(shown[0], 'the enemy at the top edge of the screen is hidden');
+      assert(!shown[1], 'the enemy far off screen is drawn');
+      assert(shown[2], 'the enemy at the centre is hidden');
+      // The match has just begun: the three placed enemies are all there is, and the culled one is
+      // neither counted nor in the scene.
+      assert(after.visibleEnemies === 2 && after.models.enemies === 2,
+        `visibleEnemies is ${after.visibleEnemies} with ${after.models.enemies} enemy models in the scene`);
+    },
+  },
+  {
+    name: 'a tower sold in a paused match explodes on the wall clock; an upgrade shows the worksite and restores the model',
+    async run({ page }) {
+      await startDrawn(page, ARENA);
+      const [sold, kept] = await call(page, (h) => h.buildTowers(['cannon_tower', 'arrow_tower']), null);
+      assert(kept !== undefined, 'no tower could be built');
+      await call(page, (h) => { h.setPaused(true); h.draw(100); }, null);
+      const before = await call(page, (h) => h.info(), null);
+      assert(await call(page, (h, id) => h.sell(id), sold), 'the engine refused to sell');
+      await call(page, (h) => h.draw(100.1), null);
+      const boom = await call(page, (h) => h.info(), null);
+      assert(boom.models.towers === before.models.towers - 1, `the sold tower still shows (${boom.models.towers} towers)`);
+      assert(boom.models.effects === before.models.effects + 1, `no explosion: ${before.models.effects} → ${boom.models.effects} effects`);
+      await call(page, (h) => h.draw(100.5), null);
+      assert((await call(page, (h) => h.info(), null)).models.effects === boom.models.effects, 'the explosion ended early');
+      await call(page, (h) => h.draw(100.9), null);
+      const calm = await call(page, (h) => h.info(), null);
+      assert(calm.models.effects === before.models.effects, `the explosion is still there after its time (${calm.models.effects})`);
+
+      await call(page, (h) => h.setPaused(false), null);
+      assert(await call(page, (h, id) => h.upgrade(id), kept), 'the engine refused the upgrade');
+      await call(page, (h) => { h.advance(0.25); h.draw(); }, null);
+      const working = await call(page, (h, id) => h.worksite(id), kept);
+      assert(working?.scaffold === true && working.y < 0, `no worksite during the upgrade: ${JSON.stringify(working)}`);
+      await call(page, (h) => { h.advance(0.5); h.draw(); }, null);
+      const done = await call(page, (h, id) => h.worksite(id), kept);
+      assert(done !== null && !done.scaffold && done.y === 0 && done.scale.every((v) => v === 1) && done.level === 1,
+        `after the upgrade the model is ${JSON.stringify(done)}`);
+    },
+  },
+  {
+    name: 'each flight style flies its path, the sniper charges with its reticle, and the emoji shows as a sprite',
+    async run({ page }) {
+      await startDrawn(page, ARENA);
+      const styles: [anim: string, look: string, overlay: string | null][] = [
+        ['lob', 'rock', null], ['hypersonic', 'rocket', null], ['bolt', 'arrow', null], ['sniper', 'tracer', null],
+        ['tactical', 'missile', null], ['meteoric', 'meteor', '🔥'],
+      ];
+      for (const [anim, look, overlay] of styles) {
+        await call(page, (h, a) => h.launchShot(a[0], a[1], a[2]), [anim, look, overlay] as const);
+        for (const p of [0.2, 0.45, 0.6, 0.85]) {
+          const v: ShotView = await call(page, (h, q) => h.shotAt(q), p);
+          const where = `${anim} at ${p}`;
+          const charging = anim === 'sniper' && p < 0.8;
+          assert(v.shown === !charging, `${where}: shown is ${v.shown}`);
+          assert(v.reticle === charging, `${where}: reticle shown is ${v.reticle}`);
+          assert(v.sprite === (overlay !== null && p >= 0.5), `${where}: emoji form is ${v.sprite}`);
+          if (!v.sprite) assert(v.look === look, `${where}: look ${v.look}`);
+          if (charging) continue;
+          const off = Math.hypot(v.at.x - v.expected.x, v.at.y - v.expected.y, v.at.z - v.expected.z);
+          assert(off < 0.01, `${where}: the shot is at ${fmt(v.at)}, its path at ${fmt(v.expected)}`);
+          const inside = v.screen.x > 0 && v.screen.y > 0 && v.screen.x < 1280 && v.screen.y < 720;
+          if (inside) assert(v.withShot !== v.without, `${where}: nothing drawn around ${fmt(v.screen)}`);
+        }
+      }
+    },
+  },
+  {
+    name: 'the game is playable in 3D: the view draws the running match and a tower is built by a click on the tilted board',
+    async run({ browser, service }) {
+      const g = await openGame(browser, (await service()).url);
+      const { page } = g;
+      try {
+        await startGame(g, 'stronghold', 1, 'map1', 3, false, 3);
+        await page.click('#btn-toggle-3d');
+        await page.waitForFunction(() => getComputedStyle(document.getElementById('game')!).opacity === '0', undefined, { timeout: 30000 });
+        await g.run(1000, 100);
+        const board = await page.$eval('#game-3d', (c) => { const r = c.getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }; });
+        const shot = async (): Promise<string> => (await page.screenshot({ clip: board })).toString('base64');
+        const a = await shot();
+        await g.run(1500, 100);
+        assert(a !== (await shot()), 'the 3D view does not move with the match');
+        // Picking on the tilted board finds a buildable cell (the build zones lie near the screen's
+        // sides here, so any point that opens the build menu will do), and the build goes through.
+        let cell: { x: number; y: number } | null = null;
+        for (const pt of await boardPoints(page, 48)) {
+          await page.mouse.click(pt.x, pt.y);
+          const open = await page.$eval('#expert-radial-menu', (m) => !m.classList.contains('hidden'));
+          if (!open) continue;
+          await page.keyboard.press('Escape');
+          cell = pt;
+          break;
+        }
+        assert(cell, 'no point of the 3D board opens the build menu');
+        await page.click('#btn-pause');
+        await g.run(50);
+        const before = await gold(page, 0);
+        await page.click('.tower-card[data-tower="arrow_tower"]');
+        await page.mouse.click(cell.x, cell.y);
+        await page.mouse.click(cell.x, cell.y);
+        await g.run(200, 50);
+        assert((await gold(page, 0)) < before, `no tower was built: gold ${before} -> ${await gold(page, 0)}`);
+        assert(await page.$eval('#btn-toggle-3d', (b) => b.classList.contains('on')), 'the view fell back to 2D');
+        assert(g.errors.length === 0, `page errors: ${g.errors.join(' | ')}`);
+      } finally {
+        await page.close();
+      }
+    },
+  },
+  {
+    name: 'the replay viewer draws a finished match in 3D',
+    async run({ browser, service }) {
+      const g = await openGame(browser, (await service()).url);
+      const { page } = g;
+      const warnings: string[] = [];
+      page.on('console', (m) => { if (m.type() === 'warning' && m.text().includes('[Replay]')) warnings.push(m.text()); });
+      type Hooks = { getMatchReplays: () => unknown[]; startReplayPlayer: (r: unknown) => unknown };
+      try {
+        await startGame(g, 'stronghold', 2, 'duel_classic', 2, true, 3);
+        await page.click('#btn-speed');
+        await page.click('#btn-speed');
+        let record: unknown = null;
+        for (let i = 0; i < 400 && !record; i++) {
+          await g.run(2000, 250);
+          record = (await page.evaluate(() => (window as unknown as Hooks).getMatchReplays()))[0] ?? null;
+        }
+        assert(record, 'the match did not finish');
+        await page.evaluate((r) => { (window as unknown as Hooks).startReplayPlayer(r); }, record);
+        await g.run(500, 100);
+        await page.click('#qb-toggle-3d');
+        await g.run(1500, 100);
+        assert((await page.textContent('#qb-toggle-3d'))?.trim() === '🧊 3D', 'the viewer did not switch to 3D');
+        const canvas = await page.$$eval('.replay-overlay canvas', (cs) => {
+          const c = cs.find((x) => getComputedStyle(x).display !== 'none')!;
+          const r = c.getBoundingClientRect();
+          return { x: r.x, y: r.y, width: r.width, height: r.height };
+        });
+        const shot = async (): Promise<string> => (await page.screenshot({ clip: canvas })).toString('base64');
+        const a = await shot();
+        await g.run(1500, 100);
+        assert(a !== (await shot()), 'the 3D replay does not move');
+        assert(warnings.length === 0, `the viewer fell back: ${warnings.join(' | ')}`);
+        assert(g.errors.length === 0, `page errors: ${g.errors.join(' | ')}`);
+      } finally {
+        await page.close();
+      }
+    },
+  },
+];
+
+export default defineSuite<Shared>({
+  name: '3D entities',
+  async setup(env) {
+    const pages = await env.testPages();
+    const browser = await launch({ webgl: true });
+    const { page, errors } = await openPage(browser, `${pages.url}/view3d.html`);
+    return { browser, page, errors, service: () => env.service() };
+  },
+  errors: (s) => s.errors,
+  teardown: async (s) => {
+    await s.page.close();
+    await s.browser.close();
+  },
+  cases: CASES,
+});

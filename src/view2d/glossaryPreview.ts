@@ -347,9 +347,8 @@ export class GlossaryPreview extends PreviewLoopBase {
   }
 
   updateAndDrawShots(now: number): void {
-    const ctx = this.ctx;
     const keep: PreviewShot[] = [];
-    // Arrivals may queue heal hops; they join the list after this pass.
+    // Heal hops queued by arrivals go into the new list and are not drawn before the next frame.
     const shots = this.activeShots;
     this.activeShots = keep;
     for (const s of shots) {

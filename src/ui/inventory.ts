@@ -6,7 +6,7 @@ import {
   affixByStat, categoryIcons, categoryLabels, categoryOfType, equipItem, formatAffix, iconHtml, isItemLocked, itemCategories,
   itemSortLabels, itemTypeIcons, itemTypeLabels, rarityColors, rarityLabels, rarityOf, recycleItem, recycleItems, recycleValues,
   resolveItemBase, sortItems, toggleLock, typesByCategory, uniqueItemById, unequipItem,
-  type Affix, type ItemCategory, type ItemInstance, type ItemType, type PlayerProfile, type Rarity,
+  type Affix, type ItemCategory, type ItemInstance, type ItemType, type PlayerProfile, type Rarity, type UniqueItem,
 } from '../progression';
 import { clickSound, esc, type PageFrame, type ScreenSound } from './screenDeps';
 
@@ -33,13 +33,8 @@ export const inventory = {
   recycleSelection: new Set<string>(),
 };
 
-export interface ItemView {
-  id: string;
-  type: ItemType;
-  rarity: Rarity;
-  name: string;
-  icon: string;
-  desc: string;
+/** What every drawing shows of an item: a unique's own fields, or a generated item's base and rolls. */
+export interface ItemView extends Pick<UniqueItem, 'id' | 'type' | 'rarity' | 'name' | 'icon' | 'desc'> {
   affixes: Affix[];
   level?: number;
   unique: boolean;

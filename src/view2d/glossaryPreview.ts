@@ -489,12 +489,7 @@ export class GlossaryPreview extends PreviewLoopBase {
     const ctx = this.ctx;
     ctx.save();
     if (s.kind === 'heal') {
-      ctx.strokeStyle = hexToRgba(s.color, 0.55);
-      ctx.lineWidth = 3;
-      ctx.beginPath();
-      ctx.moveTo(x - Math.cos(heading) * 26, y - Math.sin(heading) * 26);
-      ctx.lineTo(x, y);
-      ctx.stroke();
+      this.trail(x, y, heading, 26, hexToRgba(s.color, 0.55));
       this.drawHealGlow(x, y, s.color, 14);
       ctx.beginPath();
       ctx.arc(x, y, 3.5, 0, TAU);
@@ -536,18 +531,24 @@ export class GlossaryPreview extends PreviewLoopBase {
         this.triangle(12, 0, 6, -4, 6, 4, s.color);
       }
     } else {
-      ctx.strokeStyle = hexToRgba(s.color, 0.4);
-      ctx.lineWidth = 3;
-      ctx.beginPath();
-      ctx.moveTo(x - Math.cos(heading) * 14, y - Math.sin(heading) * 14);
-      ctx.lineTo(x, y);
-      ctx.stroke();
+      this.trail(x, y, heading, 14, hexToRgba(s.color, 0.4));
       ctx.beginPath();
       ctx.arc(x, y, 6, 0, TAU);
       ctx.fillStyle = s.color;
       ctx.fill();
     }
     ctx.restore();
+  }
+
+  /** A straight trail of width 3 behind a shot along its heading. */
+  private trail(x: number, y: number, heading: number, length: number, style: string): void {
+    const ctx = this.ctx;
+    ctx.strokeStyle = style;
+    ctx.lineWidth = 3;
+    ctx.beginPath();
+    ctx.moveTo(x - Math.cos(heading) * length, y - Math.sin(heading) * length);
+    ctx.lineTo(x, y);
+    ctx.stroke();
   }
 
   private triangle(ax: number, ay: number, bx: number, by: number, cx: number, cy: number, fill: string): void {

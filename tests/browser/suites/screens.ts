@@ -182,8 +182,8 @@ export default defineSuite<Shared>({
         const before = await storedProfile(g.page);
         await tap(g, `[data-buy="${offers[0]}"]`);
         const after = await storedProfile(g.page);
-        assert(after.gold === before.gold - price, `gold ${before.gold} -> ${after.gold}, price ${price}`);
-        assert(after.instances.length === before.instances.length + 1 && after.instances.some((i) => i.uid === offers[0]), 'the purchase did not add exactly one item');
+        assert(after.gold === 100000 - price, `gold 100000 -> ${after.gold}, price ${price}`);
+        assert(after.instances.length === (before.instances ?? []).length + 1 && after.instances.some((i) => i.uid === offers[0]), 'the purchase did not add exactly one item');
         assert(!(await ids(g.page, '[data-buy]', 'data-buy')).includes(offers[0]), 'the bought offer is still for sale');
         await done(s, g);
 

@@ -79,6 +79,26 @@ describe('glossary page', () => {
     expect(h.closed).toBe(1);
   });
 
+  it('stops every preview it started once it closes', async () => {
+    const h = harness();
+    await showGlossary();
+    click(h.card.querySelector('[data-tower="bombard"]'));
+    await settle();
+    click(h.card.querySelector('[data-mode="2d"]'));
+    await settle();
+    click(h.card.querySelector('.gl-tab[data-tab="units"]'));
+    await settle();
+    click(h.card.querySelector('[data-unit="u7"]'));
+    await settle();
+    expect(h.counts.starts - h.counts.stops).toBe(1);
+    h.root.querySelector<HTMLElement>('#btn-gl-back')!.click();
+    await settle();
+    h.root.querySelector<HTMLElement>('#btn-gl-back')!.click();
+    expect(h.closed).toBe(1);
+    expect(h.counts.starts).toBe(3);
+    expect(h.counts.stops).toBe(3);
+  });
+
   it('keeps the level and scaffold through a switch to 2D and back', async () => {
     const h = harness();
     Object.assign(glossary, { towerType: 'magic', towerLevel: 2, worksite: true });

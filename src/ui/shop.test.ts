@@ -115,6 +115,22 @@ describe('shop cosmetics', () => {
     expect(h.log).toEqual(['2d trebuchet_anim lob rock null']);
   });
 
+  it('stops every preview it started by the time the page is left', async () => {
+    const h = harness();
+    await showShop();
+    await click(h, '[data-mode="2d"]');
+    await click(h, '[data-cosmetic="anim_bolt"]');
+    await click(h, '.shop-tab[data-tab="texture_packs"]');
+    await click(h, '[data-cosmetic="pack_roman"]');
+    await click(h, '.shop-tab[data-tab="armory"]');
+    await click(h, '.shop-tab[data-tab="apparence"]');
+    expect(h.counts.starts - h.counts.stops).toBe(1);
+    await click(h, '#btn-shop-back');
+    expect(h.counts.starts).toBeGreaterThan(4);
+    expect(h.counts.stops).toBe(h.counts.starts);
+    expect(h.log).toContain('pack pack_roman');
+  });
+
   it('mounts nothing when left while the preview module loads, and stops every started preview', async () => {
     const h = harness({ module3d: 'wait' });
     const shown = showShop();

@@ -4,6 +4,7 @@ import { onLanguageChange } from '../i18n';
 import type { PlayerProfile } from '../progression';
 import { closeModal, openUnpausedModal, setModalCloseHook, showModalLayer } from '../match/modal';
 import { page } from '../match/page';
+import { freshScope, liftPageBackButton, openFullPageFrame } from './overlay';
 import { applyCosmetics } from '../match/renderers';
 import { registerModalRenderer, registerOverlayScreen, showOverlayScreen } from '../match/screens';
 import { sound } from '../match/soundSeam';
@@ -14,22 +15,15 @@ import { browserPreviewModules, type PageFrame, type PreviewModules } from './sc
 import { setShopDeps, showShop } from './shop';
 import './screens.css';
 
-/** The overlay card as a full page, on the match client's page elements. */
+/** The overlay card as a full page, with the hub's page contract (one lifted back button). */
 export function overlayPageFrame(): PageFrame {
   return {
     openFullPage() {
-      const { overlay, overlayCard } = page();
-      overlay.classList.remove('hidden', 'title-screen');
-      overlayCard.classList.add('full');
-      overlayCard.classList.remove('title-card', 'end-game-card', 'victory', 'defeat');
-      return overlayCard;
+      // Drops the listeners of whatever the card showed before.
+      freshScope('overlay');
+      return openFullPageFrame();
     },
-    liftBackButton() {
-      const { overlay, overlayCard } = page();
-      for (const el of Array.from(overlay.children)) if (el.classList.contains('page-back')) el.remove();
-      const back = overlayCard.querySelector('.page-back');
-      if (back) overlay.append(back);
-    },
+    liftBackButton: liftPageBackButton,
     showHub: () => showOverlayScreen('menu'),
   };
 }

@@ -1,5 +1,6 @@
 // What the glossary, the shop and the inventory need from the page around them, handed in so the
 // screens run over plain data in tests. `previewModules` is the seam to the on-demand preview code.
+import { escapeHtml } from '../progression/markup';
 import type { PreviewTarget } from '../view2d/glossaryPreviewRules';
 
 export interface ScreenSound { unlock(): void; play(name: string): void }
@@ -44,7 +45,7 @@ export const browserPreviewModules: PreviewModules = {
 
 /** Escapes a text for markup; the screens' texts come from the game's own tables, escaped anyway. */
 export function esc(text: string | number): string {
-  return String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return escapeHtml(String(text));
 }
 
 /** A click sound for a menu control: unlock first, as every menu button does. */

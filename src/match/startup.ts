@@ -30,6 +30,7 @@ import { showOverlayScreen } from './screens';
 import { session } from './session';
 import { registerTemporaryScreens } from './tempScreens';
 import { installMenuScreens } from '../ui/install';
+import { installScreenPages } from '../ui/screensInstall';
 import { installGridToggle } from './gridToggle';
 import { installReplays } from './replay/install';
 import { installSynthesiser } from './sound/install';
@@ -96,6 +97,7 @@ export function startApp(): void {
 
   registerTemporaryScreens();
   installMenuScreens(profile);
+  installScreenPages(() => profile);
   buildHud();
   showOverlayScreen('menu');
   enableExpertLayout();

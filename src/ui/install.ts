@@ -15,6 +15,8 @@ import { toast } from '../match/toasts';
 import { tutorial } from '../match/tutorialSeam';
 import type { MatchClient } from './context';
 import { mountMenus, showOverlayScreen, showSettings } from './index';
+import { showInventory } from './inventory';
+import { showShop } from './shop';
 import './menus.css';
 
 let mounted: { update: () => void; unmount: () => void } | null = null;
@@ -59,6 +61,8 @@ export function installMenuScreens(live: PlayerProfile): void {
       isBlockedName: (name) => online().isBlockedName(name),
     },
     platform: {
+      showInventory: () => showInventory(),
+      showShop: () => void showShop(),
       runQuickBench: () => {
         void runQuickBench();
       },

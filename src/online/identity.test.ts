@@ -144,11 +144,13 @@ describe('conflict with another cloud copy', () => {
   });
 
   it('a storage that refuses the player id ends in the toast, not an unhandled rejection', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => { throw new Error('denied'); });
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    answer = () => json({ account: { id: 'acc_s' } });
+    vi.stubGlobal('localStorage', { getItem: () => { throw new Error('denied'); }, setItem: () => {} });
     const d = deps('cloud');
     await onGoogleCredential('tok', d);
     expect(d.toasts).toEqual(['settings.account.syncError']);
+    expect(err.mock.calls[0][0]).toBe('[auth] connexion interrompue');
   });
 });
 

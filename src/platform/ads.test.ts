@@ -135,7 +135,7 @@ describe('web ads', () => {
     slot.textContent = 'old';
     renderWebAdSlot(slot);
     expect(slot.querySelectorAll('ins.adsbygoogle')).toHaveLength(1);
-    expect((globalThis as { adsbygoogle: unknown[] }).adsbygoogle.at(-1)).toEqual({});
+    expect((globalThis as unknown as { adsbygoogle: unknown[] }).adsbygoogle.at(-1)).toEqual({});
   });
 });
 

@@ -12,7 +12,7 @@ interface ModalState { kind: ModalKind | null; fromMatch: boolean; pausedMatch: 
 const modal: ModalState = { kind: null, fromMatch: false, pausedMatch: false };
 
 /** Kinds shown in the modal layer; the glossary is a full page of the overlay. */
-const LAYER_KINDS = new Set<ModalKind>(['settings', 'team', 'inv-options', 'replays']);
+const LAYER_KINDS = new Set<ModalKind>(['settings', 'team', 'inv-options', 'replays', 'report']);
 
 let stopPreviews: () => void = () => {};
 
@@ -59,6 +59,34 @@ export function openModal(kind: ModalKind): void {
   renderModal(kind === 'settings' || kind === 'glossary' ? kind : 'replays');
 }
 
+/**
+ * Opens the modal layer under `kind` with the pause rule of `openModal`, for dialogs that draw their
+ * own card (reports, the break reminder); gives back the emptied card.
+ */
+export function showLayerModal(kind: ModalKind, cardClass?: string): HTMLElement {
+  const fromMatch = !isOverlayOrModalOpen();
+  if (modal.kind === null || fromMatch) {
+    modal.fromMatch = fromMatch;
+    modal.pausedMatch = false;
+    if (fromMatch && isRunning()) {
+      setPaused(true);
+      modal.pausedMatch = true;
+    }
+  }
+  modal.kind = kind;
+  const card = showModalLayer(cardClass);
+  card.replaceChildren();
+  return card;
+}
+
+const closeListeners = new Set<(kind: ModalKind | null) => void>();
+
+/** Called after every general close (button, Escape, backdrop, back), with the kind it closed. */
+export function onModalClosed(listener: (kind: ModalKind | null) => void): () => void {
+  closeListeners.add(listener);
+  return () => closeListeners.delete(listener);
+}
+
 /** Opens a kind that never counts as opened over the match (the team page). */
 export function openUnpausedModal(kind: ModalKind): void {
   modal.kind = kind;
@@ -88,6 +116,7 @@ export function closeModal(): void {
   modal.kind = null;
   modal.fromMatch = false;
   modal.pausedMatch = false;
+  for (const listener of closeListeners) listener(kind);
   if (kind && LAYER_KINDS.has(kind)) {
     hideModal();
     if (pausedMatch) setPaused(false);

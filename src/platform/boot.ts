@@ -21,6 +21,18 @@ body.vl-shell #app, body.vl-shell #boot-splash { display: none; }
     height: calc(100dvw - env(safe-area-inset-left) - env(safe-area-inset-right)); }
 }`;
 
+const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
+/** The web-font style sheet (Oswald 500-700, Nunito Sans 400-800, swapping fallbacks); a build setting, off when empty. */
+export const WEB_FONTS_URL: string = env.VITE_WEB_FONTS_URL?.trim() ?? '';
+
+export function requestWebFonts(doc: Document, url = WEB_FONTS_URL): void {
+  if (url === '') return;
+  const link = doc.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = url;
+  doc.head.append(link);
+}
+
 export interface BootEnv {
   win: Window;
   reloadEnv: ReloadEnv;
@@ -77,7 +89,9 @@ export type BootRoad = 'shell' | 'game' | 'failed';
 
 export async function runBoot(env: BootEnv): Promise<BootRoad> {
   const { win } = env;
-  installReloadGuard(win, env.reloadEnv);
+  let booting = true;
+  installReloadGuard(win, env.reloadEnv, () => booting);
+  requestWebFonts(win.document);
   startSplash({
     doc: win.document,
     now: () => win.performance.now(),
@@ -96,5 +110,7 @@ export async function runBoot(env: BootEnv): Promise<BootRoad> {
     console.error('[boot] chargement du jeu impossible', err);
     showBootFailure(win.document, env.reloadEnv.reload);
     return 'failed';
+  } finally {
+    booting = false;
   }
 }

@@ -34,13 +34,32 @@ describe('automatic reload guard', () => {
     expect(claimAutoReload(env(memory()))).toBe(false);
   });
 
-  it('cancels the preload failure and reloads through the listener', () => {
+  const failure = (payload: unknown): Event => Object.assign(new Event('vite:preloadError', { cancelable: true }), { payload });
+  const chunkError = new TypeError('Failed to fetch dynamically imported module: /assets/view3d.js');
+
+  it('cancels a chunk failure and reloads; within 10 s it only cancels', () => {
     const target = new EventTarget();
     const e = env(memory());
     installReloadGuard(target, e);
-    const event = new Event('vite:preloadError', { cancelable: true });
-    target.dispatchEvent(event);
-    expect(event.defaultPrevented).toBe(true);
+    const first = failure(chunkError);
+    target.dispatchEvent(first);
+    expect(first.defaultPrevented).toBe(true);
     expect(e.reload).toHaveBeenCalledTimes(1);
+    const second = failure(chunkError);
+    target.dispatchEvent(second);
+    expect(second.defaultPrevented).toBe(true);
+    expect(e.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('while booting, a start-up that throws (or a chunk the guard will not reload) reaches the boot module', () => {
+    const target = new EventTarget();
+    const e = env(memory({ [AUTO_RELOAD_KEY]: String(NOW - 1000) }));
+    installReloadGuard(target, e, () => true);
+    for (const payload of [new Error('Element not found: #players'), chunkError]) {
+      const event = failure(payload);
+      target.dispatchEvent(event);
+      expect(event.defaultPrevented).toBe(false);
+    }
+    expect(e.reload).not.toHaveBeenCalled();
   });
 });

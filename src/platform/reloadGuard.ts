@@ -36,10 +36,24 @@ export function claimAutoReload(env: ReloadEnv): boolean {
   }
 }
 
-/** Installed first thing; the listener lives as long as the page. */
-export function installReloadGuard(target: EventTarget, env: ReloadEnv): void {
+/** Whether a loader failure is a code or style chunk that could not be fetched (not a throw while running). */
+export function isChunkLoadError(error: unknown): boolean {
+  const text = error instanceof Error ? error.message : String(error);
+  return /dynamically imported module|preload CSS|Importing a module script failed|error loading dynamically|Unable to preload/i.test(text);
+}
+
+/**
+ * Installed first thing; the listener lives as long as the page. The loader also reports through
+ * this event a main module whose start-up throws: while `booting` holds, such a failure, or one that
+ * the guard will not reload for, is left to reach the boot module, which shows it.
+ */
+export function installReloadGuard(target: EventTarget, env: ReloadEnv, booting: () => boolean = () => false): void {
   target.addEventListener('vite:preloadError', (event) => {
+    const payload = (event as Event & { payload?: unknown }).payload;
+    if (booting() && !isChunkLoadError(payload)) return;
+    const reload = claimAutoReload(env);
+    if (!reload && booting()) return;
     event.preventDefault();
-    if (claimAutoReload(env)) env.reload();
+    if (reload) env.reload();
   });
 }

@@ -84,6 +84,7 @@ export default defineSuite<Shared>({
       async run(s) {
         const { page } = await newPage(s);
         let loads = 0;
+        const loadCount = (): number => loads;
         page.on('framenavigated', (f) => { if (f === page.mainFrame()) loads += 1; });
         await page.route(/\/assets\/main-[^/]*\.js$/, (route) => route.abort());
         await page.goto(s.url);
@@ -94,7 +95,7 @@ export default defineSuite<Shared>({
         assert(text?.includes('n\'a pas pu se charger'), `message: ${text}`);
         await page.click('#btn-boot-reload');
         await page.waitForSelector('#btn-boot-reload', { timeout: 20000 });
-        assert(loads === 3, `the reload button gave ${loads} loads`);
+        assert(loadCount() === 3, `the reload button gave ${loadCount()} loads`);
       },
     },
     {
@@ -103,6 +104,7 @@ export default defineSuite<Shared>({
         const g: GamePage = await openGame(s.browser, s.url);
         s.closers.push(() => g.page.close());
         let loads = 0;
+        const loadCount = (): number => loads;
         g.page.on('framenavigated', (f) => { if (f === g.page.mainFrame()) loads += 1; });
         await startGame(g, 'defense', undefined, undefined, undefined, false, 3);
         assert(!(await g.page.evaluate(chunkFailure)), 'the failure was not cancelled');
@@ -112,7 +114,7 @@ export default defineSuite<Shared>({
         const nav = g.page.waitForEvent('framenavigated');
         await g.page.evaluate(chunkFailure);
         await nav;
-        assert(loads === 1, `${loads} loads after a failure on a paused match`);
+        assert(loadCount() === 1, `${loadCount()} loads after a failure on a paused match`);
       },
     },
     {

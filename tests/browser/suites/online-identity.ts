@@ -1,0 +1,67 @@
+// Online services of the built game against a real local backend that trusts this suite's own
+// Google key set: match telemetry, sign-in and the cloud copy, blocked names, reports, ads and the
+// break reminder. Time runs on the page clock.
+import type { Browser, Page } from 'playwright-core';
+import { openGame, waitOutTransition, type GamePage } from '../gamePage';
+import { FAKE_AD_SCRIPT, FAKE_GSI_SCRIPT, GSI_SCRIPT_URL, startOnlineService, type OnlineService } from '../onlineService';
+import { assert, defineSuite } from '../suite';
+
+interface Shared { browser: Browser; service: OnlineService; pages: GamePage[] }
+
+/** The built game with the provider's and the ad network's scripts answered by the suite's fakes. */
+async function open(s: Shared): Promise<GamePage> {
+  const g = await openGameRouted(s.browser, s.service.url);
+  s.pages.push(g);
+  return g;
+}
+
+async function openGameRouted(browser: Browser, url: string): Promise<GamePage> {
+  const context = await browser.newContext();
+  await context.route(GSI_SCRIPT_URL, (r) => r.fulfill({ contentType: 'text/javascript', body: FAKE_GSI_SCRIPT }));
+  await context.route(/pagead2\.googlesyndication\.com/, (r) => r.fulfill({ contentType: 'text/javascript', body: FAKE_AD_SCRIPT }));
+  return openGame({ newPage: (o) => context.newPage(o) } as unknown as Browser, url);
+}
+
+/** Plays a two-seat stronghold duel with every seat on auto-play to its end. */
+async function playToEnd(g: GamePage): Promise<void> {
+  const { page } = g;
+  await page.evaluate(() => (window as unknown as { startGame: (...a: unknown[]) => boolean }).startGame('stronghold', 1, 'duel_classic', 2, true, 1));
+  await g.run(11200);
+  await waitOutTransition(page);
+  await page.click('#btn-speed');
+  await page.click('#btn-speed');
+  for (let i = 0; i < 80 && !(await finished(page)); i++) await g.run(2000, 500);
+  assert(await finished(page), 'the match did not reach its end');
+}
+
+const finished = (page: Page): Promise<boolean> =>
+  page.evaluate(() => ((window as unknown as { getMatchTelemetry: () => unknown[] }).getMatchTelemetry() ?? []).length > 0);
+
+export default defineSuite<Shared>({
+  name: 'online identity and services',
+  async setup(env) {
+    return { browser: env.browser, service: await startOnlineService(), pages: [] };
+  },
+  errors: (s) => s.pages.flatMap((p) => p.errors),
+  async teardown(s) {
+    for (const p of s.pages) await p.page.context().close();
+    await s.service.close();
+  },
+  cases: [
+    {
+      name: 'a finished local match is recorded in local storage and posted to the service',
+      async run(s) {
+        const g = await open(s);
+        const posted = g.page.waitForResponse((r) => r.url().endsWith('/telemetry/match'), { timeout: 120_000 });
+        await playToEnd(g);
+        const stored = await g.page.evaluate(() => JSON.parse(localStorage.getItem('bh_match_telemetry') ?? '[]') as { id: string; players: { isBot: boolean }[]; winnerId: number | null; mapId: string }[]);
+        assert(stored.length === 1 && stored[0].mapId === 'duel_classic', `stored: ${JSON.stringify(stored).slice(0, 200)}`);
+        assert(stored[0].players.map((p) => p.isBot).join() === 'false,true', `isBot: ${stored[0].players.map((p) => p.isBot)}`);
+        const res = await posted;
+        assert(res.status() === 200, `the service answered ${res.status()}`);
+        const sent = JSON.parse(res.request().postData() ?? '{}') as { id: string };
+        assert(sent.id === stored[0].id, 'the posted record is not the stored one');
+      },
+    },
+  ],
+});

@@ -21,6 +21,7 @@ export default defineConfig({
         profile: resolve(here, 'pages/profile.html'),
         view3d: resolve(here, 'pages/view3d.html'),
         menus: resolve(here, 'pages/menus.html'),
+        ads: resolve(here, 'pages/ads.html'),
       },
     },
   },

@@ -16,10 +16,11 @@ async function open(s: Shared): Promise<GamePage> {
 }
 
 async function openGameRouted(browser: Browser, url: string): Promise<GamePage> {
-  const context = await browser.newContext();
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
   await context.route(GSI_SCRIPT_URL, (r) => r.fulfill({ contentType: 'text/javascript', body: FAKE_GSI_SCRIPT }));
   await context.route(/pagead2\.googlesyndication\.com/, (r) => r.fulfill({ contentType: 'text/javascript', body: FAKE_AD_SCRIPT }));
-  return openGame({ newPage: (o) => context.newPage(o) } as unknown as Browser, url);
+  // openGame only asks its browser for a new page; this context's page carries the routes.
+  return openGame({ newPage: () => context.newPage() } as unknown as Browser, url);
 }
 
 /** Plays a two-seat stronghold duel with every seat on auto-play to its end. */

@@ -35,6 +35,11 @@ async function buildConfigured(outDir: string): Promise<void> {
   Object.assign(process.env, settings);
   try {
     await build({ configFile: resolve(REPO, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    // The online test page beside the game, so that it talks to the backend that serves it.
+    await build({
+      configFile: false, root: resolve(REPO, 'tests/browser/pages'), base: './', publicDir: false, logLevel: 'warn',
+      build: { outDir, emptyOutDir: false, rollupOptions: { input: { online: resolve(REPO, 'tests/browser/pages/online.html') } } },
+    });
   } finally {
     for (const [k, v] of Object.entries(before)) {
       if (v === undefined) delete process.env[k];

@@ -50,6 +50,31 @@ export default defineSuite<Shared>({
   },
   cases: [
     {
+      name: 'a report of a matchmade seat reaches the admin reports with that seat\'s public id, once per match',
+      async run(s) {
+        const context = await s.browser.newContext();
+        const page = await context.newPage();
+        const errors: string[] = [];
+        page.on('pageerror', (e) => errors.push(String(e)));
+        s.pages.push({ page, errors, run: async () => {} });
+        await page.goto(`${s.service.url}/online.html`);
+        await page.waitForFunction(() => 'bh' in window);
+        type Lobby = { seat: number; room: string; players: { id: number; name: string; pid?: string }[] };
+        const lobby = await page.evaluate('window.bh.joinMatchmade()') as Lobby;
+        const eve = lobby.players.find((p) => p.name === 'Eve')!;
+        assert(eve.pid && eve.id !== lobby.seat, `lobby: ${JSON.stringify(lobby)}`);
+        await page.evaluate(`window.bh.openReport(${eve.id})`);
+        await page.click('.report-reason[data-reason="harassment"]');
+        await page.waitForFunction(() => (window as unknown as { bh: { toasts(): string[] } }).bh.toasts().length > 0);
+        await page.evaluate(`window.bh.openReport(${eve.id})`);
+        assert(!(await page.isVisible('.report-reason')), 'the seat could be reported twice in one match');
+        const reports = (await s.service.admin('/admin/reports')).reports as { reported_pid: string; reported_name: string; room_code: string; reason: string }[];
+        assert(reports.length === 1, `${reports.length} reports stored`);
+        const r = reports[0];
+        assert(r.reported_pid === eve.pid && r.reported_name === 'Eve' && r.room_code === lobby.room && r.reason === 'harassment', JSON.stringify(r));
+      },
+    },
+    {
       name: 'a finished local match is recorded in local storage and posted to the service',
       async run(s) {
         const g = await open(s);

@@ -1,6 +1,7 @@
 // The question asked when an account already holds another cloud copy: load it, keep the device's
 // progress (which replaces it), or close the question and change nothing.
 import type { ConflictChoice } from './accountFlows';
+import './conflictDialog.css';
 
 export function askCloudConflict(translate: (key: string) => string, doc: Document = document): Promise<ConflictChoice> {
   return new Promise((resolve) => {

@@ -1,6 +1,11 @@
 // A matchmade room against the real backend and the report dialog over it, for the browser
 // tests. Served by the backend itself, so the game's backend address is this page's origin.
+import { loadProfile, saveProfile } from '../../../src/progression';
+import { renderGoogleButton } from '../../../src/platform/googleIdentity';
+import { onGoogleCredential, type AccountFlowDeps } from '../../../src/online/accountFlows';
 import { DEFAULT_BACKEND_URL, websocketBase } from '../../../src/online/backend';
+import { installCloudSync, lastCloudPushFailed } from '../../../src/online/cloudSync';
+import { askCloudConflict } from '../../../src/online/conflictDialog';
 import { authenticate, newUuid } from '../../../src/online/identity';
 import { onlineState } from '../../../src/online/onlineState';
 import { showReportDialog, type ReportDialogDeps } from '../../../src/online/reports';
@@ -22,6 +27,18 @@ const deps: ReportDialogDeps = {
   currentMatch: () => match,
   seatProfileId: (s) => onlineState.seatProfileIds[s],
   roomCode: () => onlineState.roomCode,
+};
+
+let live = loadProfile();
+let settingsShown = 0;
+installCloudSync();
+
+const account: AccountFlowDeps = {
+  toast: (text) => void toasts.push(text),
+  translate: (key) => key,
+  askConflict: () => askCloudConflict((key) => key),
+  reloadProfile: () => { live = loadProfile(); },
+  showSettings: () => { settingsShown += 1; },
 };
 
 function matchmake(id: string, pseudo: string): Promise<string> {
@@ -71,6 +88,26 @@ const harness = {
   },
   openReport: (s: number) => showReportDialog(s, lobby.find((p) => p.id === s)?.name ?? '', deps),
   toasts: () => toasts,
+  /** The account tab's Google button, as the settings draw it. */
+  renderGoogle: async () => {
+    const box = document.createElement('div');
+    box.id = 'google-box';
+    document.body.append(box);
+    await renderGoogleButton(box, (credential) => void onGoogleCredential(credential, account));
+  },
+  saveLevel: (level: number) => {
+    live.level = level;
+    saveProfile(live);
+  },
+  state: () => ({
+    playerId: localStorage.getItem('qv.playerId'),
+    google: localStorage.getItem('qv.google'),
+    storedLevel: (JSON.parse(localStorage.getItem('quorvel:profile') ?? '{}') as { level?: number }).level ?? null,
+    liveLevel: live.level,
+    settingsShown,
+    pushFailed: lastCloudPushFailed(),
+    toasts,
+  }),
 };
 
 (window as unknown as { bh: typeof harness }).bh = harness;

@@ -38,6 +38,37 @@ async function playToEnd(g: GamePage): Promise<void> {
 const finished = (page: Page): Promise<boolean> =>
   page.evaluate(() => ((window as unknown as { getMatchTelemetry: () => unknown[] }).getMatchTelemetry() ?? []).length > 0);
 
+interface OnlineState { playerId: string | null; google: string | null; storedLevel: number | null; liveLevel: number; settingsShown: number; pushFailed: boolean; toasts: string[] }
+
+interface Device { page: Page; profilePosts: () => number }
+
+/** A fresh browser context on the online test page, its Google button drawn. */
+async function device(s: Shared, level: number): Promise<Device> {
+  const context = await s.browser.newContext();
+  await context.route(GSI_SCRIPT_URL, (r) => r.fulfill({ contentType: 'text/javascript', body: FAKE_GSI_SCRIPT }));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
+  s.pages.push({ page, errors, run: async () => {} });
+  let posts = 0;
+  page.on('request', (r) => { if (r.method() === 'POST' && r.url().endsWith('/profile')) posts += 1; });
+  await page.clock.install();
+  await page.goto(`${s.service.url}/online.html`);
+  await page.waitForFunction(() => 'bh' in window);
+  await page.evaluate(`window.bh.saveLevel(${level})`);
+  await page.evaluate('window.bh.renderGoogle()');
+  await page.waitForSelector('#gsi-button');
+  return { page, profilePosts: () => posts };
+}
+
+const onlineState = (page: Page): Promise<OnlineState> => page.evaluate('window.bh.state()') as Promise<OnlineState>;
+
+async function signInWith(page: Page, token: string): Promise<void> {
+  await page.evaluate((t) => { (window as unknown as { nextGoogleCredential: string }).nextGoogleCredential = t; }, token);
+  await page.click('#gsi-button');
+}
+
 export default defineSuite<Shared>({
   name: 'online identity and services',
   async setup(env) {
@@ -49,6 +80,56 @@ export default defineSuite<Shared>({
     await s.service.close();
   },
   cases: [
+    {
+      name: 'Google sign-in links the device, and three saves 1 s apart give exactly one push 3 s after the last',
+      async run(s) {
+        const a = await device(s, 4);
+        const linked = a.page.waitForResponse((r) => r.url().endsWith('/profile'));
+        await signInWith(a.page, s.service.googleToken('sub-cloud'));
+        await linked;
+        const after = await onlineState(a.page);
+        assert(after.playerId?.startsWith('acc_') && JSON.parse(after.google ?? 'null')?.pseudo === 'Gina', JSON.stringify(after));
+        assert(a.profilePosts() === 1 && after.settingsShown === 1, `${a.profilePosts()} pushes at sign-in`);
+        for (const level of [5, 6, 7]) {
+          await a.page.evaluate(`window.bh.saveLevel(${level})`);
+          if (level < 7) await a.page.clock.runFor(1000);
+        }
+        await a.page.clock.runFor(2999);
+        assert(a.profilePosts() === 1, 'pushed before the delay');
+        const pushed = a.page.waitForRequest((r) => r.url().endsWith('/profile'));
+        await a.page.clock.runFor(1);
+        const body = JSON.parse((await pushed).postData() ?? '{}') as { id: string; profile: { level: number } };
+        assert(body.id === after.playerId && body.profile.level === 7, `pushed ${JSON.stringify(body).slice(0, 120)}`);
+        await a.page.clock.runFor(5000);
+        assert(a.profilePosts() === 2, `${a.profilePosts()} pushes in all`);
+      },
+    },
+    {
+      name: 'a second browser meets the conflict: closing it changes nothing, loading takes the cloud copy, keeping replaces it',
+      async run(s) {
+        const token = s.service.googleToken('sub-cloud');
+        const b = await device(s, 2);
+        await signInWith(b.page, token);
+        await b.page.click('#btn-cloud-close');
+        const dismissed = await onlineState(b.page);
+        assert(dismissed.google === null && !dismissed.playerId?.startsWith('acc_') && dismissed.storedLevel === 2, JSON.stringify(dismissed));
+
+        await signInWith(b.page, token);
+        await b.page.click('#btn-cloud-load');
+        await b.page.waitForFunction(() => (window as unknown as { bh: { state(): { google: string | null } } }).bh.state().google !== null);
+        const loaded = await onlineState(b.page);
+        assert(loaded.storedLevel === 7 && loaded.liveLevel === 7 && loaded.playerId?.startsWith('acc_'), JSON.stringify(loaded));
+        assert(b.profilePosts() === 0, 'the second browser pushed before a choice to replace the cloud');
+
+        const c = await device(s, 3);
+        await signInWith(c.page, token);
+        const replaced = c.page.waitForResponse((r) => r.url().endsWith('/profile'));
+        await c.page.click('#btn-cloud-keep');
+        await replaced;
+        const accounts = (await s.service.admin('/admin/accounts')).accounts as { profile?: { level?: number } }[];
+        assert(accounts.some((acc) => acc.profile?.level === 3), `cloud copies: ${JSON.stringify(accounts.map((acc) => acc.profile?.level))}`);
+      },
+    },
     {
       name: 'a report of a matchmade seat reaches the admin reports with that seat\'s public id, once per match',
       async run(s) {

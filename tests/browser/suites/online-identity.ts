@@ -81,6 +81,19 @@ export default defineSuite<Shared>({
   },
   cases: [
     {
+      name: 'a blocked name is masked on the match HUD whatever its letter case',
+      async run(s) {
+        const g = await open(s);
+        await g.page.evaluate(() => localStorage.setItem('quorvel:blocked', JSON.stringify(['SKIN.RED'])));
+        await g.page.evaluate(() => (window as unknown as { startGame: (...a: unknown[]) => boolean }).startGame('stronghold', 1, 'map3', 3, false, 5));
+        await g.run(11200);
+        await waitOutTransition(g.page);
+        const names = await g.page.$$eval('#players .player-chip .pc-name', (els) => els.map((e) => e.textContent ?? ''));
+        const masked = (n: string): boolean => /bloqué|blocked/i.test(n);
+        assert(names.length === 3 && masked(names[1]) && !masked(names[0]) && !masked(names[2]), `chips: ${names.join(' | ')}`);
+      },
+    },
+    {
       name: 'Google sign-in links the device, and three saves 1 s apart give exactly one push 3 s after the last',
       async run(s) {
         const a = await device(s, 4);

@@ -44,7 +44,8 @@ function isRunning(): boolean {
   return !g.paused && (g.status === 'idle' || g.status === 'wave');
 }
 
-export function openModal(kind: ModalKind): void {
+/** Records the opening of `kind`, pausing a running match when it opens over the game screen. */
+function noteOpening(kind: ModalKind): void {
   const fromMatch = !isOverlayOrModalOpen();
   // A modal opened over another keeps the first one's pause: only the outermost opening counts.
   if (modal.kind === null || fromMatch) {
@@ -56,6 +57,10 @@ export function openModal(kind: ModalKind): void {
     }
   }
   modal.kind = kind;
+}
+
+export function openModal(kind: ModalKind): void {
+  noteOpening(kind);
   renderModal(kind === 'settings' || kind === 'glossary' ? kind : 'replays');
 }
 
@@ -64,16 +69,7 @@ export function openModal(kind: ModalKind): void {
  * own card (reports, the break reminder); gives back the emptied card.
  */
 export function showLayerModal(kind: ModalKind, cardClass?: string): HTMLElement {
-  const fromMatch = !isOverlayOrModalOpen();
-  if (modal.kind === null || fromMatch) {
-    modal.fromMatch = fromMatch;
-    modal.pausedMatch = false;
-    if (fromMatch && isRunning()) {
-      setPaused(true);
-      modal.pausedMatch = true;
-    }
-  }
-  modal.kind = kind;
+  noteOpening(kind);
   const card = showModalLayer(cardClass);
   card.replaceChildren();
   return card;

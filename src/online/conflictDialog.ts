@@ -2,6 +2,7 @@
 // progress (which replaces it), or close the question and change nothing.
 import type { ConflictChoice } from './accountFlows';
 import './conflictDialog.css';
+import { textButton, textElement } from '../ui/elements';
 
 export function askCloudConflict(translate: (key: string) => string, doc: Document = document): Promise<ConflictChoice> {
   return new Promise((resolve) => {
@@ -12,24 +13,11 @@ export function askCloudConflict(translate: (key: string) => string, doc: Docume
     root.setAttribute('aria-modal', 'true');
     const card = doc.createElement('div');
     card.className = 'cloud-conflict-card';
-    const close = doc.createElement('button');
-    close.type = 'button';
-    close.id = 'btn-cloud-close';
-    close.className = 'cloud-conflict-close';
-    close.textContent = '✕';
+    const close = textButton('btn-cloud-close', 'cloud-conflict-close', '✕', doc);
     close.setAttribute('aria-label', 'Fermer');
-    const text = doc.createElement('p');
-    text.textContent = translate('settings.account.conflict');
-    const load = doc.createElement('button');
-    load.type = 'button';
-    load.id = 'btn-cloud-load';
-    load.className = 'btn primary';
-    load.textContent = translate('cloud.conflictLoad');
-    const keep = doc.createElement('button');
-    keep.type = 'button';
-    keep.id = 'btn-cloud-keep';
-    keep.className = 'btn';
-    keep.textContent = translate('cloud.conflictKeep');
+    const text = textElement('p', '', translate('settings.account.conflict'), doc);
+    const load = textButton('btn-cloud-load', 'btn primary', translate('cloud.conflictLoad'), doc);
+    const keep = textButton('btn-cloud-keep', 'btn', translate('cloud.conflictKeep'), doc);
     card.append(close, text, load, keep);
     root.append(card);
     const answer = (choice: ConflictChoice): void => {

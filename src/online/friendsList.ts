@@ -1,5 +1,6 @@
 // The friends column: one row per stored friend, newest first, with a remove button that carries
 // the row's index (never the name), then the field and button that add one. Names go in as text.
+import { textButton, textElement } from '../ui/elements';
 import { addFriend, loadFriends, MAX_NAME_LENGTH, removeFriendAt } from './playerLists';
 
 export interface FriendsListDeps {
@@ -12,27 +13,19 @@ export function renderFriendsList(column: HTMLElement, deps: FriendsListDeps): (
   const life = new AbortController();
   const { signal } = life;
   const draw = (): void => {
-    const title = document.createElement('h3');
-    title.textContent = deps.translate('coop.friendsTitle');
+    const title = textElement('h3', '', deps.translate('coop.friendsTitle'));
     const list = document.createElement('ul');
     list.className = 'friends-list';
     const friends = loadFriends();
     if (friends.length === 0) {
-      const empty = document.createElement('p');
-      empty.className = 'hint';
-      empty.textContent = deps.translate('coop.friendsEmpty');
-      list.append(empty);
+      list.append(textElement('p', 'hint', deps.translate('coop.friendsEmpty')));
     }
     friends.forEach((name, index) => {
       const row = document.createElement('li');
       row.className = 'friend-row';
-      const label = document.createElement('span');
-      label.textContent = `👤 ${name}`;
-      const remove = document.createElement('button');
-      remove.type = 'button';
-      remove.className = 'friend-remove';
+      const label = textElement('span', '', `👤 ${name}`);
+      const remove = textButton('', 'friend-remove', '✕');
       remove.dataset.index = String(index);
-      remove.textContent = '✕';
       row.append(label, remove);
       list.append(row);
     });
@@ -40,10 +33,7 @@ export function renderFriendsList(column: HTMLElement, deps: FriendsListDeps): (
     field.id = 'friend-name';
     field.maxLength = MAX_NAME_LENGTH;
     field.placeholder = deps.translate('coop.friendPlaceholder');
-    const add = document.createElement('button');
-    add.type = 'button';
-    add.id = 'btn-friend-add';
-    add.textContent = deps.translate('coop.friendAdd');
+    const add = textButton('btn-friend-add', '', deps.translate('coop.friendAdd'));
     column.replaceChildren(title, list, field, add);
   };
   column.addEventListener('click', (e) => {

@@ -1,5 +1,6 @@
 // Player reports to the moderation, and the report dialog of the end card. A seat can be reported
 // once per match; the dialog is a modal of its own kind, so Escape and back close it.
+import { textButton, textElement } from '../ui/elements';
 import { getPlayerId, postJson } from './identity';
 
 export type ReportReason = 'pseudo' | 'cheat' | 'harassment' | 'other';
@@ -41,15 +42,6 @@ export function wasReported(match: object, seat: number): boolean {
   return reported.get(match)?.has(seat) ?? false;
 }
 
-function button(id: string, className: string, text: string): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
-  if (id) b.id = id;
-  b.className = className;
-  b.textContent = text;
-  return b;
-}
-
 /** `name` is the seat's name as the match holds it; it only ever goes out as data. */
 export function showReportDialog(seat: number, name: string, deps: ReportDialogDeps): void {
   const match = deps.currentMatch();
@@ -60,9 +52,8 @@ export function showReportDialog(seat: number, name: string, deps: ReportDialogD
   const card = deps.openDialog();
   const header = document.createElement('div');
   header.className = 'modal-header report-header';
-  const title = document.createElement('h3');
-  title.textContent = `🚩 ${deps.translate('moderation.report.title')}`;
-  const close = button('btn-report-close', 'modal-close', '✕');
+  const title = textElement('h3', '', `🚩 ${deps.translate('moderation.report.title')}`);
+  const close = textButton('btn-report-close', 'modal-close', '✕');
   close.setAttribute('aria-label', 'Fermer');
   close.addEventListener('click', () => deps.closeDialog());
   header.append(title, close);
@@ -73,7 +64,7 @@ export function showReportDialog(seat: number, name: string, deps: ReportDialogD
   reasons.style.flexDirection = 'column';
   reasons.style.gap = '8px';
   for (const reason of REPORT_REASONS) {
-    const b = button('', 'btn report-reason', deps.translate(`moderation.report.reason.${reason}`));
+    const b = textButton('', 'btn report-reason', deps.translate(`moderation.report.reason.${reason}`));
     b.dataset.reason = reason;
     b.style.width = '100%';
     b.addEventListener('click', () => {
@@ -100,7 +91,7 @@ export function showReportDialog(seat: number, name: string, deps: ReportDialogD
   }
   const footer = document.createElement('div');
   footer.className = 'modal-footer';
-  const cancel = button('btn-report-cancel', 'btn', deps.translate('common.cancel'));
+  const cancel = textButton('btn-report-cancel', 'btn', deps.translate('common.cancel'));
   cancel.addEventListener('click', () => {
     deps.click();
     deps.closeDialog();

@@ -1,5 +1,6 @@
 // The boot module: the page's only script. It guards chunk reloads, then either turns a phone held
 // upright into the portrait shell (a landscape frame of the same page) or loads the main module.
+import { textButton, textElement } from '../ui/elements';
 import { startSplash, setSplashProgress } from '../ui/splash';
 import { installReloadGuard, type ReloadEnv } from './reloadGuard';
 
@@ -70,12 +71,8 @@ export function showBootFailure(doc: Document, reload: () => void): void {
   const box = doc.createElement('div');
   box.id = 'boot-failure';
   box.setAttribute('role', 'alert');
-  const text = doc.createElement('p');
-  text.textContent = 'Le jeu n\'a pas pu se charger. Vérifiez la connexion puis rechargez la page.';
-  const button = doc.createElement('button');
-  button.type = 'button';
-  button.id = 'btn-boot-reload';
-  button.textContent = 'Recharger';
+  const text = textElement('p', '', 'Le jeu n\'a pas pu se charger. Vérifiez la connexion puis rechargez la page.', doc);
+  const button = textButton('btn-boot-reload', '', 'Recharger', doc);
   button.addEventListener('click', () => reload());
   box.append(text, button);
   doc.body.append(box);

@@ -1,6 +1,7 @@
 // The break reminder: a wellness card opened after an end card, whose one button plays a short
 // rewarded video (native or web) and then lets play go on. Every wait is bounded by a guard.
 import type { PlayerProfile } from '../progression';
+import { textButton, textElement } from '../ui/elements';
 import { grantAdGoldBonus, markAdShown } from './adPacing';
 import { preloadPostGameAd, showPostGameAd, showWebRewardAd } from './ads';
 
@@ -48,13 +49,6 @@ export function onBreakCardClosed(): void {
   openCard = null;
 }
 
-function text(tag: string, className: string, content: string): HTMLElement {
-  const el = document.createElement(tag);
-  el.className = className;
-  el.textContent = content;
-  return el;
-}
-
 export function showStretchBreak(deps: BreakDeps): void {
   if (breakShowing) return;
   if (deps.isMatchRunning()) return; // a match started in the 300 ms: the next end card offers the break
@@ -64,18 +58,14 @@ export function showStretchBreak(deps: BreakDeps): void {
   preloadPostGameAd();
   const card = deps.openModal('stretch-break-card');
   const first = breaksShown === 0;
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.id = 'btn-stretch-ad';
-  button.className = 'btn primary big stretch-btn';
-  button.textContent = deps.translate('stretch.adBtn');
+  const button = textButton('btn-stretch-ad', 'btn primary big stretch-btn', deps.translate('stretch.adBtn'));
   const action = document.createElement('div');
   action.className = 'stretch-action';
-  action.append(button, text('p', 'stretch-hint', deps.translate('stretch.adHint')));
+  action.append(button, textElement('p', 'stretch-hint', deps.translate('stretch.adHint')));
   card.replaceChildren(
-    text('div', 'stretch-icon', first ? '🤸\u200d♂️' : '🧘\u200d♂️'),
-    text('h2', 'stretch-title', deps.translate(first ? 'stretch.firstTitle' : 'stretch.title')),
-    text('p', 'stretch-message', deps.translate(first ? 'stretch.firstMessage' : 'stretch.message')),
+    textElement('div', 'stretch-icon', first ? '🤸\u200d♂️' : '🧘\u200d♂️'),
+    textElement('h2', 'stretch-title', deps.translate(first ? 'stretch.firstTitle' : 'stretch.title')),
+    textElement('p', 'stretch-message', deps.translate(first ? 'stretch.firstMessage' : 'stretch.message')),
     action,
   );
   button.addEventListener('click', () => void press(button, instance, deps));

@@ -18,7 +18,8 @@ import { appleLinkState, googleLinkState } from '../online/identity';
 import { onlineState } from '../online/onlineState';
 import { blockPlayer, isBlockedName, unblockPlayer } from '../online/playerLists';
 import { showReportDialog, type ReportDialogDeps } from '../online/reports';
-import { getMatchTelemetry, recordMatchTelemetry } from '../online/telemetry';
+import { getMatchTelemetry, postBenchTelemetry, recordMatchTelemetry } from '../online/telemetry';
+import { setBenchTelemetry } from '../perf/quickBench';
 import { finishSplash, setSplashProgress } from '../ui/splash';
 import { playTransition } from '../ui/transition';
 import { isInterstitialDue } from './adPacing';
@@ -60,6 +61,7 @@ export function installGameServices(): void {
     breakShowing: isBreakShowing,
   });
   installCloudSync();
+  setBenchTelemetry((samples, seconds) => postBenchTelemetry(samples, seconds));
   setAutoReloadVeto(isMatchRunning);
   onModalClosed((kind) => {
     if (kind === 'inv-options') onBreakCardClosed();

@@ -14,7 +14,8 @@ import { startCampaignStage, startFreeMode, startGame, startStrongholdLevel } fr
 import { toast } from '../match/toasts';
 import { tutorial } from '../match/tutorialSeam';
 import type { MatchClient } from './context';
-import { mountMenus, showOverlayScreen, showSettings } from './index';
+import { breakState, mountMenus, refreshSettingsIfOpen, showOverlayScreen, showSettings } from './index';
+import { menuOnlineServices, menuPlatformServices } from '../platform/gameServices';
 import './menus.css';
 
 let mounted: { update: () => void; unmount: () => void } | null = null;
@@ -53,12 +54,14 @@ export function installMenuScreens(live: PlayerProfile): void {
     now: () => Date.now(),
     later: (ms, work) => { setTimeout(work, ms); },
     online: {
+      ...menuOnlineServices(() => refreshSettingsIfOpen()),
       activeRoom: () => online().activeRoom(),
       onlinePhase: () => online().onlinePhase(),
       leaveRoom: () => online().leaveRoom(),
       isBlockedName: (name) => online().isBlockedName(name),
     },
     platform: {
+      ...menuPlatformServices(breakState),
       runQuickBench: () => {
         void runQuickBench();
       },

@@ -81,6 +81,58 @@ export default defineSuite<Shared>({
   },
   cases: [
     {
+      name: 'the first end card carries the ad slot and opens the break reminder 300 ms later; a watched break gives 50 gold at the next start',
+      async run(s) {
+        const g = await open(s);
+        await g.page.evaluate(`(() => {
+          Object.assign(window, { adBreakSteps: ['show', 'viewed', 'dismissed'], adBreakDelayMs: 2000, seen: {} });
+          new MutationObserver(() => {
+            if (document.querySelector('#overlay-card.end-game-card')) window.seen.card ??= performance.now();
+            if (document.getElementById('btn-stretch-ad')) window.seen.reminder ??= performance.now();
+          }).observe(document.body, { subtree: true, childList: true, attributes: true });
+        })()`);
+        await playToEnd(g);
+        for (let i = 0; i < 10 && !(await g.page.isVisible('#btn-stretch-ad')); i++) await g.run(100);
+        const seen = await g.page.evaluate('window.seen') as { card: number; reminder: number };
+        assert(seen.reminder - seen.card >= 300 && seen.reminder - seen.card < 600, `end card at ${seen.card} ms, reminder at ${seen.reminder} ms`);
+        assert(await g.page.$$eval('#post-game-web-ad ins.adsbygoogle', (els) => els.length) === 1, 'no display slot on the end card');
+        assert(await g.page.isVisible('.stretch-break-card #btn-stretch-ad'), 'the reminder did not open');
+        await g.page.click('#modal-layer', { position: { x: 5, y: 5 } });
+        assert(await g.page.isVisible('#btn-stretch-ad'), 'the backdrop closed the reminder');
+        await g.page.click('#btn-stretch-ad');
+        await g.run(1900);
+        assert(await g.page.isVisible('#btn-stretch-ad'), 'the card closed before the ad was watched');
+        await g.run(200);
+        assert(!(await g.page.isVisible('#modal-layer')), 'the card stayed after the watched ad');
+        const stored = await g.page.evaluate(() => JSON.parse(localStorage.getItem('quorvel:profile') ?? '{}') as { adGoldBonus: number; lastAdAt: number });
+        assert(stored.adGoldBonus === 50 && stored.lastAdAt > 0, JSON.stringify(stored));
+        await g.page.evaluate(() => (window as unknown as { startGame: (...a: unknown[]) => boolean }).startGame('stronghold', 1, 'duel_classic', 2, false, 1));
+        const toasts = await g.page.$$eval('#toasts .toast.gold', (els) => els.map((e) => e.textContent ?? ''));
+        assert(toasts.some((t) => t.includes('50')), `toasts: ${toasts.join(' | ')}`);
+        const after = await g.page.evaluate(() => JSON.parse(localStorage.getItem('quorvel:profile') ?? '{}') as { adGoldBonus: number });
+        assert(after.adGoldBonus === 0, 'the bonus was not taken');
+      },
+    },
+    {
+      name: 'the account tab offers Google sign-in and shows the linked account after it',
+      async run(s) {
+        const g = await open(s);
+        await g.page.click('#btn-settings-menu');
+        await g.page.click('.settings-tab[data-tab="account"]');
+        await g.page.waitForSelector('#google-signin-btn #gsi-button');
+        await g.page.evaluate((t) => { (window as unknown as { nextGoogleCredential: string }).nextGoogleCredential = t; }, s.service.googleToken('sub-tab', 'Tab <b>Owner</b>'));
+        const linked = g.page.waitForResponse((r) => r.url().endsWith('/profile'));
+        await g.page.click('#gsi-button');
+        await linked;
+        await g.page.waitForSelector('#acc-unlink-google');
+        const text = await g.page.textContent('.settings-dialog');
+        assert(text?.includes('Tab <b>Owner</b>'), `the tab does not show the pseudo as text: ${text?.slice(0, 200)}`);
+        await g.page.click('#acc-unlink-google');
+        await g.page.waitForSelector('#google-signin-btn');
+        assert(await g.page.evaluate(() => localStorage.getItem('qv.google') === null), 'the link stayed');
+      },
+    },
+    {
       name: 'a blocked name is masked on the match HUD whatever its letter case',
       async run(s) {
         const g = await open(s);

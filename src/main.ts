@@ -1,7 +1,8 @@
-// Game page entry: loads the match client and starts it; a failed start is logged, not hidden.
-import('./match/startup')
-  .then((mod) => mod.startApp())
-  .catch((err: unknown) => {
-    console.error('[boot] chargement du jeu impossible', err);
-    document.getElementById('splash')?.remove();
-  });
+// The main module: plugs the platform and online services into the match client, then runs its
+// start-up. The boot module (src/platform/entry.ts) loads it and reports a failed start.
+import { startApp } from './match/startup';
+import { installGameServices, startAds } from './platform/gameServices';
+
+installGameServices();
+startApp();
+startAds();

@@ -2,7 +2,7 @@
 
 // Every key of the French table; English, Spanish, Chinese and Japanese hold exactly these.
 export const FR_KEYS: readonly string[] = [
-  // settings (40)
+  // settings (40) and the cloud copy (3)
   'settings.title', 'settings.sound', 'settings.sound.desc', 'settings.confirmBuild',
   'settings.confirmBuild.desc', 'settings.hotkeys', 'settings.hotkeys.desc', 'settings.render3d',
   'settings.render3d.desc', 'settings.render3d.fallback', 'settings.language', 'settings.lang.auto',
@@ -11,7 +11,8 @@ export const FR_KEYS: readonly string[] = [
   'settings.account.linked.desc', 'settings.account.notLinked', 'settings.account.notLinked.desc',
   'settings.account.unavailable', 'settings.account.linkedApple', 'settings.account.notLinkedApple',
   'settings.account.notLinkedApple.desc', 'settings.account.signInApple', 'settings.account.unlink',
-  'settings.account.syncError', 'settings.account.conflict', 'settings.replayTutorial',
+  'settings.account.syncError', 'settings.account.conflict', 'cloud.conflictLoad',
+  'cloud.conflictKeep', 'cloud.pushFailed', 'settings.replayTutorial',
   'settings.replayTutorial.desc', 'settings.replayTutorial.btn', 'settings.resume', 'settings.quit',
   'settings.quit.confirm', 'settings.quit.confirmBtn', 'settings.back', 'settings.perfBench',
   'settings.perfBench.desc', 'settings.perfBench.btn',

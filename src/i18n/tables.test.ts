@@ -37,9 +37,9 @@ const TRANSLATIONS: [string, Record<string, string>][] = [
 const FULL_TABLES = TRANSLATIONS.filter(([name]) => name !== 'DE');
 
 describe('key lists', () => {
-  it('lists 821 distinct French keys and a 104-key German subset of them', () => {
-    expect(FR_KEYS).toHaveLength(821);
-    expect(new Set(FR_KEYS).size).toBe(821);
+  it('lists 824 distinct French keys and a 104-key German subset of them', () => {
+    expect(FR_KEYS).toHaveLength(824);
+    expect(new Set(FR_KEYS).size).toBe(824);
     expect(DE_KEYS).toHaveLength(104);
     expect(new Set(DE_KEYS).size).toBe(104);
     const fr = new Set(FR_KEYS);

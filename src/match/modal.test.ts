@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createGame } from '../sim';
-import { closeModal, installModalBackdrop, isOverlayOrModalOpen, openModal, openModalKind, quitMatch } from './modal';
+import { closeModal, installModalBackdrop, isOverlayOrModalOpen, onModalClosed, openModal, openModalKind, quitMatch, showLayerModal } from './modal';
 import { installOnline } from './onlineSeam';
 import { hideOverlay, registerOverlayScreen, showOverlayScreen } from './screens';
 import { session } from './session';
@@ -23,6 +23,18 @@ describe('modal layer', () => {
     closeModal();
     expect(session.game.paused).toBe(false);
     expect(openModalKind()).toBeNull();
+  });
+
+  it('a dialog drawing its own card has its kind: a general close hides it, resumes the match and is heard', () => {
+    const closed: (string | null)[] = [];
+    const stop = onModalClosed((kind) => closed.push(kind));
+    const card = showLayerModal('report', 'report-card');
+    expect(card.className).toBe('modal-card report-card');
+    expect([openModalKind(), session.game.paused]).toEqual(['report', true]);
+    closeModal();
+    expect([openModalKind(), session.game.paused, layer().classList.contains('hidden')]).toEqual([null, false, true]);
+    expect(closed).toEqual(['report']);
+    stop();
   });
 
   it('never unpauses a match the player had paused', () => {

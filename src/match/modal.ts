@@ -12,7 +12,7 @@ interface ModalState { kind: ModalKind | null; fromMatch: boolean; pausedMatch: 
 const modal: ModalState = { kind: null, fromMatch: false, pausedMatch: false };
 
 /** Kinds shown in the modal layer; the glossary is a full page of the overlay. */
-const LAYER_KINDS = new Set<ModalKind>(['settings', 'team', 'inv-options', 'replays']);
+const LAYER_KINDS = new Set<ModalKind>(['settings', 'team', 'inv-options', 'replays', 'report']);
 
 let stopPreviews: () => void = () => {};
 
@@ -44,7 +44,8 @@ function isRunning(): boolean {
   return !g.paused && (g.status === 'idle' || g.status === 'wave');
 }
 
-export function openModal(kind: ModalKind): void {
+/** Records the opening of `kind`, pausing a running match when it opens over the game screen. */
+function noteOpening(kind: ModalKind): void {
   const fromMatch = !isOverlayOrModalOpen();
   // A modal opened over another keeps the first one's pause: only the outermost opening counts.
   if (modal.kind === null || fromMatch) {
@@ -56,7 +57,30 @@ export function openModal(kind: ModalKind): void {
     }
   }
   modal.kind = kind;
+}
+
+export function openModal(kind: ModalKind): void {
+  noteOpening(kind);
   renderModal(kind === 'settings' || kind === 'glossary' ? kind : 'replays');
+}
+
+/**
+ * Opens the modal layer under `kind` with the pause rule of `openModal`, for dialogs that draw their
+ * own card (reports, the break reminder); gives back the emptied card.
+ */
+export function showLayerModal(kind: ModalKind, cardClass?: string): HTMLElement {
+  noteOpening(kind);
+  const card = showModalLayer(cardClass);
+  card.replaceChildren();
+  return card;
+}
+
+const closeListeners = new Set<(kind: ModalKind | null) => void>();
+
+/** Called after every general close (button, Escape, backdrop, back), with the kind it closed. */
+export function onModalClosed(listener: (kind: ModalKind | null) => void): () => void {
+  closeListeners.add(listener);
+  return () => closeListeners.delete(listener);
 }
 
 /** Opens a kind that never counts as opened over the match (the team page). */
@@ -88,6 +112,7 @@ export function closeModal(): void {
   modal.kind = null;
   modal.fromMatch = false;
   modal.pausedMatch = false;
+  for (const listener of closeListeners) listener(kind);
   if (kind && LAYER_KINDS.has(kind)) {
     hideModal();
     if (pausedMatch) setPaused(false);

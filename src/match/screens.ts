@@ -2,7 +2,7 @@
 // name. The menu screens register themselves here; the match client only asks for them by name.
 import { page } from './page';
 
-export type ModalKind = 'settings' | 'glossary' | 'replays' | 'team' | 'inv-options';
+export type ModalKind = 'settings' | 'glossary' | 'replays' | 'team' | 'inv-options' | 'report';
 
 type Render = () => void;
 

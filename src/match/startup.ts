@@ -1,5 +1,5 @@
 // The main module's start-up, in its fixed order.
-import { applyCommand, createGame, WAVES } from '../sim';
+import { createGame, WAVES } from '../sim';
 import { applyDocumentLanguage, applyStaticTranslations, onLanguageChange } from '../i18n';
 import { loadProfile } from '../progression';
 import { installBoardInput } from './boardInput';
@@ -35,6 +35,7 @@ import { installGridToggle } from './gridToggle';
 import { installReplays } from './replay/install';
 import { installSynthesiser } from './sound/install';
 import { installTutorialHooks } from './tutorial/install';
+import { installLifecycle, installPortraitReloadAfterHub } from '../platform/gameServices';
 
 /** Every panel builder, in start-up order; a language change runs them again. */
 export function buildHud(): void {
@@ -107,6 +108,8 @@ export function startApp(): void {
   window.addEventListener('orientationchange', viewport, { signal });
   screen.orientation?.addEventListener?.('change', viewport, { signal });
 
+  installPortraitReloadAfterHub(signal);
+
   startFrameLoop();
   finishSplash();
   installPageHooks();
@@ -117,9 +120,7 @@ function installStressHandler(): void {
   void requestPerfOverlay().then((perf) => perf.setPerfOverlayStressHandler(() => applyPerfStress(session.game)), () => {}); // a missing overlay was reported at start-up
 }
 
-/** The page becoming hidden pauses the local match (never sent to a room, never undone). */
+/** The app shell's lifecycle: a trip to the background pauses the match, the back button steps back. */
 function installAppShell(signal: AbortSignal): void {
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') applyCommand(session.game, { type: 'setPaused', paused: true });
-  }, { signal });
+  installLifecycle(signal);
 }

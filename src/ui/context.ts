@@ -70,6 +70,8 @@ export interface OnlineServices {
   unlinkGoogle(): Promise<void>;
   unlinkApple(): Promise<void>;
   onAppleSignIn(): void;
+  /** The last cloud push was refused or never arrived. */
+  lastCloudPushFailed(): boolean;
 }
 
 /** The app shell, ads and the break reminder. */
@@ -122,6 +124,7 @@ export const OFFLINE: OnlineServices = {
   unlinkGoogle: () => Promise.resolve(),
   unlinkApple: () => Promise.resolve(),
   onAppleSignIn: () => {},
+  lastCloudPushFailed: () => false,
 };
 
 let ctx: MenuContext | null = null;

@@ -14,9 +14,10 @@ import { startCampaignStage, startFreeMode, startGame, startStrongholdLevel } fr
 import { toast } from '../match/toasts';
 import { tutorial } from '../match/tutorialSeam';
 import type { MatchClient } from './context';
-import { mountMenus, showOverlayScreen, showSettings } from './index';
+import { breakState, mountMenus, refreshSettingsIfOpen, showOverlayScreen, showSettings } from './index';
 import { showInventory } from './inventory';
 import { showShop } from './shop';
+import { menuOnlineServices, menuPlatformServices } from '../platform/gameServices';
 import './menus.css';
 
 let mounted: { update: () => void; unmount: () => void } | null = null;
@@ -55,12 +56,14 @@ export function installMenuScreens(live: PlayerProfile): void {
     now: () => Date.now(),
     later: (ms, work) => { setTimeout(work, ms); },
     online: {
+      ...menuOnlineServices(() => refreshSettingsIfOpen()),
       activeRoom: () => online().activeRoom(),
       onlinePhase: () => online().onlinePhase(),
       leaveRoom: () => online().leaveRoom(),
       isBlockedName: (name) => online().isBlockedName(name),
     },
     platform: {
+      ...menuPlatformServices(breakState),
       showInventory: () => showInventory(),
       showShop: () => void showShop(),
       runQuickBench: () => {

@@ -134,6 +134,7 @@ function accountHtml(): string {
     parts += row(null, '🔗', tr('settings.account.notLinkedApple'), tr('settings.account.notLinkedApple.desc'), '')
       + row(null, '', '', '', `<button type="button" id="btn-apple-signin">${tr('settings.account.signInApple')}</button>`);
   }
+  if ((google.linked || apple.linked) && online.lastCloudPushFailed()) parts += row(null, '⚠️', tr('cloud.pushFailed'), '', '');
   return `<h3>${tr('settings.account')}</h3>${parts || row(null, '🔗', tr('settings.account.unavailable'), '', '')}`;
 }
 

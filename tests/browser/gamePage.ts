@@ -22,6 +22,15 @@ export interface OpenOptions {
 
 type StartGame = (...args: unknown[]) => boolean;
 
+/** The game boots behind its splash: runs the page clock until the transition has removed it. */
+export async function waitOutSplash(page: Page): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    if (await page.evaluate(() => !document.getElementById('boot-splash') && !document.querySelector('.wave-fx'))) return;
+    await page.clock.runFor(250);
+  }
+  throw new Error('the boot splash never went away');
+}
+
 export async function openGame(browser: Browser, url: string, opts: OpenOptions = {}): Promise<GamePage> {
   const page = await browser.newPage({
     viewport: { width: opts.width ?? 1280, height: opts.height ?? 720 }, deviceScaleFactor: 1, hasTouch: opts.touch ?? false,
@@ -61,6 +70,7 @@ export async function openGame(browser: Browser, url: string, opts: OpenOptions 
   }
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 100);
+  await waitOutSplash(page);
   return {
     page,
     errors,
@@ -74,7 +84,13 @@ export async function openGame(browser: Browser, url: string, opts: OpenOptions 
 export async function startGame(g: GamePage, ...args: unknown[]): Promise<boolean> {
   const started = await g.page.evaluate((a) => (window as unknown as { startGame: StartGame }).startGame(...a), args);
   await g.run(11200);
+  await waitOutTransition(g.page);
   return started;
+}
+
+/** Runs the page clock in small steps until the screen transition's wave has gone. */
+export async function waitOutTransition(page: Page): Promise<void> {
+  for (let i = 0; i < 40 && (await page.evaluate(() => document.querySelector('.wave-fx') !== null)); i++) await page.clock.runFor(100);
 }
 
 export async function readText(page: Page, selector: string): Promise<string> {

@@ -22,6 +22,7 @@ export default defineConfig({
         view3d: resolve(here, 'pages/view3d.html'),
         menus: resolve(here, 'pages/menus.html'),
         bench3d: resolve(here, 'pages/bench3d.html'),
+        ads: resolve(here, 'pages/ads.html'),
       },
     },
   },

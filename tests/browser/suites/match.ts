@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { REQUIRED_IDS } from '../../../src/match/page';
 import { assert, defineSuite } from '../suite';
-import { findBuildable, gold, income, openGame, readText, startGame, type GamePage } from '../gamePage';
+import { findBuildable, gold, income, openGame, readText, startGame, waitOutTransition, type GamePage } from '../gamePage';
 
 interface Shared { browser: Browser; url: string; pages: GamePage[] }
 
@@ -92,6 +92,7 @@ export default defineSuite<Shared>({
         assert(pct === '44%' || pct === '48%', `veil at ${pct} after 5 s`);
         await g.run(6200);
         assert(!(await page.isVisible('.loading-veil')), 'the veil is still up after 11 s');
+        await waitOutTransition(page);
         assert(!(await page.isVisible('#overlay')), 'the overlay still covers the board');
         const a = await canvasHash(page);
         await g.run(500);

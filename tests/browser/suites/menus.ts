@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { assert, defineSuite, type Served } from '../suite';
 import type { MenusHarness } from '../pages/menusApi';
-import { openGame, readText, type GamePage } from '../gamePage';
+import { openGame, readText, waitOutTransition, type GamePage } from '../gamePage';
 
 interface Shared { browser: Browser; url: string; pages: () => Promise<Served> }
 
@@ -74,6 +74,7 @@ const chips = (page: Page): Promise<number> => page.evaluate(() => document.quer
 async function play(m: Menus, selector = '#btn-card-play'): Promise<void> {
   await m.page.click(selector);
   await m.run(11200);
+  await waitOutTransition(m.page);
   assert(!(await visible(m.page, '#overlay')), 'the overlay still covers the match after the veil');
 }
 
@@ -81,6 +82,13 @@ async function play(m: Menus, selector = '#btn-card-play'): Promise<void> {
 async function playToEnd(m: Menus, limitMs = 400_000): Promise<void> {
   for (let t = 0; t < limitMs && !(await visible(m.page, '#overlay-card.end-game-card')); t += 2000) await m.run(2000, 500);
   assert(await visible(m.page, '#overlay-card.end-game-card'), 'the match did not reach its end card');
+  await closeBreakReminder(m);
+}
+
+/** The first end card of a run opens the break reminder 300 ms later; Escape closes it. */
+async function closeBreakReminder(m: Menus): Promise<void> {
+  await m.run(400);
+  if (await visible(m.page, '#btn-stretch-ad')) await m.page.keyboard.press('Escape');
 }
 
 
@@ -88,6 +96,7 @@ async function playToEnd(m: Menus, limitMs = 400_000): Promise<void> {
 async function ladderToEnd(m: Menus, level: number, seed: number): Promise<void> {
   await m.page.evaluate(([l, sd]) => (window as unknown as { startGame: (...a: unknown[]) => boolean }).startGame('stronghold', l, 'duel_classic', 2, true, sd), [level, seed]);
   await m.run(11200);
+  await waitOutTransition(m.page);
   await m.page.click('#btn-speed');
   await m.page.click('#btn-speed');
   await playToEnd(m);
@@ -113,6 +122,7 @@ async function defendToEnd(m: Menus): Promise<void> {
     await m.run(8000, 500);
   }
   assert(await visible(page, '#overlay-card.end-game-card'), 'the defense match did not end');
+  await closeBreakReminder(m);
 }
 
 /** Total XP a profile holds, from its level and the XP into that level. */
@@ -225,6 +235,7 @@ export default defineSuite<Shared>({
           const { page } = m;
           await page.evaluate(() => (window as unknown as { startGame: (...a: unknown[]) => boolean }).startGame('stronghold', 1, 'duel_classic', 2, false, 3));
           await m.run(11200);
+          await waitOutTransition(m.page);
           await m.run(3000);
           await page.click('#btn-settings');
           assert(await visible(page, '#btn-resume') && await visible(page, '#btn-quit-game'), 'opened from a match: no resume and quit');
@@ -276,6 +287,7 @@ export default defineSuite<Shared>({
           await ladderToEnd(m, 3, 2);
           await page.click('#btn-replay');
           await m.run(11200);
+          await waitOutTransition(m.page);
           assert(!(await visible(page, '#overlay')), 'the main button did not start a match');
           assert((await m.stored()).lastPlayedStronghold === 3, 'the main button did not start stronghold level 3');
           await page.click('#btn-settings');
@@ -300,6 +312,7 @@ export default defineSuite<Shared>({
           assert(totalXp(after) === await shownAmount(page, '#end-xp') && after.gold === await shownAmount(page, '#end-gold'), 'XP and gold not stored as shown');
           await page.click('#btn-replay');
           await m.run(11200);
+          await waitOutTransition(m.page);
           assert(!(await visible(page, '#overlay')), 'the next trial did not start');
           assert((await m.stored()).lastPlayedDefense === 2, 'the next trial is not stage 2');
           await page.click('#btn-settings');

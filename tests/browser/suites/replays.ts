@@ -1,7 +1,7 @@
 // Replays in the built game: a finished local match is stored, listed, and played again in the viewer
 // to the recorded winner and the live match's final state hash.
 import type { Page } from 'playwright-core';
-import { openGame, type GamePage, type OpenOptions } from '../gamePage';
+import { openGame, waitOutTransition, type GamePage, type OpenOptions } from '../gamePage';
 import { assert, defineSuite } from '../suite';
 
 interface Shared { open: (opts?: OpenOptions) => Promise<GamePage> }
@@ -38,6 +38,7 @@ async function start(g: GamePage, ...args: unknown[]): Promise<void> {
     assert(await call(), 'the start after skipping the tutorial was diverted');
   }
   await g.run(11200, 200);
+  await waitOutTransition(g.page);
 }
 
 /** Plays on (at ×3, with `each` run every 2 s of page time) until a replay more than `before` is stored. */

@@ -377,7 +377,7 @@ export class Room {
       peer.send({ t: 'error', message: MSG.notRanked });
       return;
     }
-    if (msg.match !== undefined && msg.match !== match.number) return;
+    if (msg.match !== undefined && msg.match !== null && msg.match !== match.number) return;
     if (match.settled || match.results.has(peer.id) || !match.seats.some((s) => s.peerId === peer.id)) return;
     const members = new Set(match.seats.map((s) => s.publicId));
     const order = msg.order;

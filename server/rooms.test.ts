@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { RoomClient, roomUrl, type LobbyPlayer, type RoomCommand, type RoomJoinOptions, type SocketFactory } from '../src/online/roomClient';
+import { applyCommand, botBuildSpots, createGame, stepGame, type Command } from '../src/sim';
+import { LockstepStepper, sharedStateHash } from '../src/online/lockstep';
 import { Room, type Peer } from './rooms';
 import { ROOM_MAX_FRAME } from './server';
 import { startTestServer, TestSocket, type Msg, type TestServer } from './testing';
@@ -267,6 +269,52 @@ describe('RoomClient against the service', () => {
     clients[1].sendCommand(build(1, 5));
     await until(() => seen.every((s) => s.cmds.length === 2));
     expect(seen[0].cmds).toEqual(seen[1].cmds);
+    clients.forEach((c) => c.close());
+  });
+});
+
+describe('lockstep clients against the service', () => {
+  it('end on the same state at the same step, one stepping every frame and one catching up late', async () => {
+    const code = await newRoom();
+    const Socket = WebSocket as unknown as SocketFactory;
+    const steppers: (LockstepStepper | null)[] = [null, null];
+    const clients = [0, 1].map(
+      (i) =>
+        new RoomClient<Command>(
+          srv.base,
+          {
+            onStart: (seed, players) => {
+              const state = createGame(seed, { mode: 'stronghold', mapId: 'map3', playerCount: players.length });
+              steppers[i] = new LockstepStepper({ state, apply: applyCommand, step: stepGame, bots: [] });
+            },
+            onCommand: (cmd, step) => steppers[i]?.receive(step, cmd),
+            onStep: (step) => steppers[i]?.confirm(step),
+          },
+          Socket,
+        ),
+    );
+    clients[0].connect(code, 'Ann');
+    clients[1].connect(code, 'Bo');
+    const wait = async (cond: () => boolean) => {
+      for (let i = 0; i < 250 && !cond(); i++) await new Promise((r) => setTimeout(r, 20));
+      expect(cond()).toBe(true);
+    };
+    await wait(() => clients.every((c) => c.playerId >= 0) && clients[0].ws?.readyState === 1 && clients[1].ws?.readyState === 1);
+    clients.forEach((c) => c.ready());
+    await wait(() => steppers.every((s) => s !== null));
+    const [a, b] = steppers as LockstepStepper[];
+    const spots = botBuildSpots(a.state.map, 0);
+    clients[0].sendCommand({ type: 'build', playerId: 0, towerType: 'arrow_tower', col: spots[0][0], row: spots[0][1] });
+    // A steps as the steps come in; B stays hidden until the end.
+    await wait(() => {
+      a.advance(3);
+      return a.current >= 60 && a.state.players[0].towers.length === 1;
+    });
+    const target = a.current;
+    await wait(() => b.confirmed >= target);
+    b.advance(target - b.current);
+    expect(b.current).toBe(target);
+    expect(sharedStateHash(b.state)).toBe(sharedStateHash(a.state));
     clients.forEach((c) => c.close());
   });
 });

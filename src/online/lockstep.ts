@@ -54,6 +54,7 @@ export class LockstepStepper {
   /** Commands that came stamped with a step already done (never from a sound room). */
   late = 0;
   private readonly pending = new Map<number, Command[]>();
+  private readonly scheduled = new Map<number, ((state: GameState) => void)[]>();
   private readonly hash: (state: GameState) => string;
 
   constructor(private readonly deps: LockstepDeps) {
@@ -81,6 +82,12 @@ export class LockstepStepper {
     else this.pending.set(at, [command]);
   }
 
+  /** Runs a local action on the state just before a future step, the same place on every client. */
+  schedule(step: number, action: (state: GameState) => void): void {
+    const at = Math.max(step, this.current);
+    this.scheduled.set(at, [...(this.scheduled.get(at) ?? []), action]);
+  }
+
   confirm(step: number): void {
     if (step > this.confirmed) this.confirmed = step;
   }
@@ -101,6 +108,11 @@ export class LockstepStepper {
       if (commands) {
         this.pending.delete(s);
         for (const c of commands) apply(state, c);
+      }
+      const actions = this.scheduled.get(s);
+      if (actions) {
+        this.scheduled.delete(s);
+        for (const a of actions) a(state);
       }
       if (s > 0 && s % BOT_THINK_STEPS === 0) {
         for (const bot of bots) bot.play(state, (c) => apply(state, c));

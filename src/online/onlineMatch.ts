@@ -101,9 +101,10 @@ export function startOnlineMatch(seed: number, players: LobbyPlayer[], options: 
 }
 
 /** Plugs the online play into the match client; the screens give the lobby and hub hooks. */
-export function installOnlinePlay(screens: Pick<OnlineHooks, 'redrawLobby' | 'showHub'>): void {
+export function installOnlinePlay(screens: Pick<OnlineHooks, 'redrawLobby' | 'showHub'> & { closeSearch(): void }): void {
   setOnlineHooks({
-    ...screens,
+    redrawLobby: screens.redrawLobby,
+    showHub: screens.showHub,
     toast: (text, kind) => toast(text, kind),
     startMatch: startOnlineMatch,
     pauseMatch: () => applyCommand(session.game, { type: 'setPaused', paused: true }),
@@ -112,7 +113,11 @@ export function installOnlinePlay(screens: Pick<OnlineHooks, 'redrawLobby' | 'sh
   installOnline({
     activeRoom: () => onlinePlay.activeRoom as { sendCommand(c: Command): void; close(): void } | null,
     onlinePhase: () => onlinePlay.onlinePhase,
-    leaveRoom,
+    // A local start leaves the room and ends an open search.
+    leaveRoom: () => {
+      screens.closeSearch();
+      leaveRoom();
+    },
     onlineBotSeats: () => onlinePlay.onlineBotSeats,
     lockstep: () => (onlinePlay.onlinePhase === 'game' && onlinePlay.activeRoom ? onlinePlay.lockstep : null),
     sendOnlineResult: () => sendOnlineResult(),

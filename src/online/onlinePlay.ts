@@ -38,6 +38,8 @@ export interface OnlinePlayState {
   onlinePhase: OnlinePhase;
   lobbyPlayers: LobbyPlayer[];
   lobbySeatId: number;
+  /** Seats the room waits for: 3 in a matchmade room, 0 in a room without a fixed size. */
+  roomSize: number;
   rankedProfile: RankedProfile | null;
   seatProfileIds: Map<number, string>;
   onlineStuffEnabled: boolean;
@@ -54,6 +56,7 @@ export const onlinePlay: OnlinePlayState = {
   onlinePhase: 'off',
   lobbyPlayers: [],
   lobbySeatId: -1,
+  roomSize: 0,
   rankedProfile: null,
   seatProfileIds: new Map(),
   onlineStuffEnabled: false,
@@ -106,6 +109,7 @@ export function joinRoom(code: string, options: RoomJoinOptions = {}): RoomClien
   onlinePlay.onlinePhase = 'lobby';
   onlinePlay.lobbyPlayers = [];
   onlinePlay.lobbySeatId = -1;
+  onlinePlay.roomSize = options.expect ?? 0;
   const room: RoomClient<Command> = new RoomClient<Command>(
     backend.baseUrl,
     {

@@ -1,0 +1,162 @@
+// The online pane of the hub: the PvP cards and the co-op page while no room is open, the lobby
+// while one is; and the hooks that tie the online play to the page.
+import { translate } from '../i18n';
+import { eliminatePlayer, type GameState } from '../sim';
+import { h } from '../match/dom';
+import { displayName } from '../match/hud/names';
+import { hideModal } from '../match/modal';
+import { profileStore } from '../match/profileStore';
+import { showOverlayScreen } from '../match/screens';
+import { session } from '../match/session';
+import { clickSound } from '../match/soundSeam';
+import { toast } from '../match/toasts';
+import { sharedStateHash } from './lockstep';
+import { renderConnecting, renderLobby } from './lobbyView';
+import { installOnlinePlay } from './onlineMatch';
+import { defaultLobbyName, joinRoom, leaveRoom, onlinePlay } from './onlinePlay';
+import { currentIdentity } from './playerIdentity';
+import { closeSearch, renderPvpClassicCard, renderPvpLanCard, renderPvpRankedCard, renderTeamPage, type CardDeps, type OnlineSettings } from './pvpCards';
+import { createRoom } from './roomClient';
+import { DEFAULT_BACKEND_URL } from './backend';
+
+export type OnlineCard = 'pvp-classic' | 'pvp-ranked' | 'pvp-lan' | 'team';
+const CARDS: readonly OnlineCard[] = ['pvp-classic', 'pvp-ranked', 'pvp-lan', 'team'];
+const CARD_LABELS: Record<OnlineCard, string> = {
+  'pvp-classic': 'pvp.classic',
+  'pvp-ranked': 'pvp.ranked',
+  'pvp-lan': 'pvp.lan',
+  team: 'menu.teamJoin',
+};
+
+/** The panes that show the online cards or the lobby; each redraws on its own. */
+const panes = new Set<{ draw(): void }>();
+let chosen: OnlineCard = 'pvp-lan';
+
+function settings(): OnlineSettings {
+  // The stored profile holds these settings; the match client's view of it does not name them.
+  return profileStore().profile as unknown as OnlineSettings;
+}
+
+function cardDeps(): CardDeps {
+  return {
+    settings,
+    saveSettings: () => profileStore().save(),
+    modifiers: () => profileStore().profileModifiers(Date.now()) as unknown as Record<string, unknown>,
+    profile: () => profileStore().profile,
+    identity: currentIdentity(),
+    createRoom: () => createRoom(DEFAULT_BACKEND_URL),
+    joinRoom: (code, options) => {
+      joinRoom(code, options);
+      redrawPanes();
+    },
+    toast: (text, kind) => toast(text, kind),
+    click: clickSound,
+    redrawClassic: (pane) => renderPvpClassicCard(pane, cardDeps(), false),
+  };
+}
+
+function drawCard(pane: HTMLElement, which: OnlineCard): void {
+  const deps = cardDeps();
+  if (which === 'pvp-classic') renderPvpClassicCard(pane, deps, false);
+  else if (which === 'pvp-ranked') renderPvpRankedCard(pane, false);
+  else if (which === 'pvp-lan') renderPvpLanCard(pane, deps, false);
+  else renderTeamPage(pane, deps);
+}
+
+function drawLobby(pane: HTMLElement): void {
+  const room = onlinePlay.activeRoom;
+  if (!room || onlinePlay.lobbySeatId < 0) {
+    renderConnecting(pane, onlinePlay.roomCode);
+    return;
+  }
+  renderLobby(pane, {
+    roomCode: onlinePlay.roomCode,
+    players: onlinePlay.lobbyPlayers,
+    seatId: onlinePlay.lobbySeatId,
+    isCoop: room.isCoop,
+    botLevel: room.botLevel,
+    roomSize: onlinePlay.roomSize,
+  }, {
+    displayName,
+    ready: () => {
+      clickSound();
+      onlinePlay.activeRoom?.ready();
+    },
+    leave: () => {
+      clickSound();
+      leaveRoom();
+      hideModal();
+      showOverlayScreen('menu');
+    },
+  });
+}
+
+function redrawPanes(): void {
+  for (const p of panes) p.draw();
+}
+
+/** Mounts the online pane: a row of card choices and the chosen card, or the lobby. */
+export function mountOnlinePane(parent: HTMLElement): { update(): void; unmount(): void } {
+  const life = new AbortController();
+  const tabs = h('div.online-tabs', null, ...CARDS.map((c) => h('button.online-tab', { type: 'button', 'data-card': c }, translate(CARD_LABELS[c]))));
+  const pane = h('div.online-pane', { id: 'menu-left' });
+  const root = h('div.online-hub', null, tabs, pane);
+  parent.append(root);
+  const entry = {
+    draw: () => {
+      tabs.classList.toggle('hidden', onlinePlay.onlinePhase === 'lobby');
+      if (onlinePlay.onlinePhase === 'lobby') drawLobby(pane);
+      else if (onlinePlay.onlinePhase === 'off') drawCard(pane, chosen);
+    },
+  };
+  tabs.addEventListener('click', (e) => {
+    const card = (e.target as HTMLElement).closest<HTMLElement>('[data-card]')?.dataset.card as OnlineCard | undefined;
+    if (!card) return;
+    clickSound();
+    chosen = card;
+    entry.draw();
+  }, { signal: life.signal });
+  panes.add(entry);
+  entry.draw();
+  return {
+    update: entry.draw,
+    unmount: () => {
+      life.abort();
+      panes.delete(entry);
+      root.remove();
+    },
+  };
+}
+
+/** Page hooks for the console and the tests: the online match's step, hashes and final. */
+function installOnlineHooks(): void {
+  const w = window as unknown as Record<string, unknown>;
+  w.onlineMatch = {
+    phase: () => onlinePlay.onlinePhase,
+    step: () => onlinePlay.lockstep?.current ?? null,
+    confirmed: () => onlinePlay.lockstep?.confirmed ?? null,
+    hash: () => sharedStateHash(session.game),
+    final: () => onlinePlay.lockstep?.final ?? null,
+    desynced: () => onlinePlay.desynced,
+    /** Runs an action on the shared state at a future step of this client only. */
+    atStep: (step: number, action: (state: GameState) => void) => onlinePlay.lockstep?.schedule(step, action),
+    /** Ends the match at a step by leaving one seat standing; to be called on every client alike. */
+    endAtStep: (step: number, winner: number) =>
+      onlinePlay.lockstep?.schedule(step, (state) => {
+        for (const p of state.players) if (p.id !== winner && p.status === 'alive') eliminatePlayer(state, p);
+      }),
+  };
+}
+
+export function installOnlineScreens(): void {
+  onlinePlay.lobbyName = defaultLobbyName();
+  installOnlinePlay({
+    redrawLobby: redrawPanes,
+    showHub: () => {
+      hideModal();
+      showOverlayScreen('menu');
+    },
+    closeSearch,
+  });
+  installOnlineHooks();
+}

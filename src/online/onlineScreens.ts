@@ -133,6 +133,8 @@ function installOnlineHooks(): void {
   const w = window as unknown as Record<string, unknown>;
   w.onlineMatch = {
     phase: () => onlinePlay.onlinePhase,
+    roomCode: () => onlinePlay.roomCode,
+    towers: (seat: number) => session.game.players[seat]?.towers.length ?? 0,
     step: () => onlinePlay.lockstep?.current ?? null,
     confirmed: () => onlinePlay.lockstep?.confirmed ?? null,
     hash: () => sharedStateHash(session.game),

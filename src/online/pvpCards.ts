@@ -81,7 +81,13 @@ function nameField(): HTMLInputElement {
 }
 
 function codeField(): HTMLInputElement {
-  return h('input.net-code', { id: 'net-code', type: 'text', maxLength: CODE_MAX, placeholder: 'CODE', autocomplete: 'off' });
+  const field = h('input.net-code', { id: 'net-code', type: 'text', maxLength: CODE_MAX, placeholder: 'CODE', autocomplete: 'off' });
+  // Blanks typed around a code never use up its five places.
+  field.addEventListener('input', () => {
+    const bare = field.value.replace(/\s+/g, '');
+    if (bare !== field.value) field.value = bare;
+  });
+  return field;
 }
 
 function thumbnail(dimmed = false): HTMLCanvasElement {

@@ -9,6 +9,7 @@ import { buildTowerCards } from '../match/hud/towerCards';
 import { hideModal } from '../match/modal';
 import { installOnline } from '../match/onlineSeam';
 import { profileStore } from '../match/profileStore';
+import { replayRecorder } from '../match/replaySeam';
 import { activeRenderer } from '../match/renderers';
 import { hideOverlay } from '../match/screens';
 import { resetPerMatchState, session } from '../match/session';
@@ -41,6 +42,8 @@ export function startOnlineMatch(seed: number, players: LobbyPlayer[], options: 
   session.matchGoldEarned = 0;
   session.bots = [];
   session.botSeats = [...bots];
+  // An online match is never recorded as a replay.
+  replayRecorder().clear();
 
   const g = createGame(seed, { mode: 'stronghold', mapId: ONLINE_MAP_ID, playerCount: players.length + bots.length });
   session.game = g;

@@ -3,29 +3,8 @@ import { translate } from '../i18n';
 import { createGame } from '../sim';
 import { joinRoom, leaveRoom, onlinePlay, sendOnlineResult, setOnlineHooks, setRoomBackend, type OnlineHooks } from './onlinePlay';
 import { LockstepStepper } from './lockstep';
-import type { RoomSocket, SocketFactory } from './roomClient';
+import { FakeSocket, fakeSocketFactory } from './fakeSocket';
 
-class FakeSocket implements RoomSocket {
-  static all: FakeSocket[] = [];
-  readyState = 1;
-  sent: Record<string, unknown>[] = [];
-  onopen: RoomSocket['onopen'] = null;
-  onmessage: RoomSocket['onmessage'] = null;
-  onerror: RoomSocket['onerror'] = null;
-  onclose: RoomSocket['onclose'] = null;
-  constructor(readonly url: string) {
-    FakeSocket.all.push(this);
-  }
-  send(data: string) {
-    this.sent.push(JSON.parse(data));
-  }
-  close() {
-    this.readyState = 3;
-  }
-  frame(m: unknown) {
-    this.onmessage?.({ data: JSON.stringify(m) });
-  }
-}
 
 let calls: { toasts: [string, string][]; hub: number; paused: number; starts: number };
 let state = createGame(1, { mode: 'stronghold', mapId: 'map3', playerCount: 2 });
@@ -35,7 +14,7 @@ beforeEach(() => {
   FakeSocket.all = [];
   calls = { toasts: [], hub: 0, paused: 0, starts: 0 };
   state = createGame(1, { mode: 'stronghold', mapId: 'map3', playerCount: 2 });
-  setRoomBackend('http://h.test', FakeSocket as unknown as SocketFactory);
+  setRoomBackend('http://h.test', fakeSocketFactory);
   const hooks: OnlineHooks = {
     toast: (text, kind) => void calls.toasts.push([text, kind]),
     redrawLobby: () => {},
@@ -54,7 +33,7 @@ describe('joinRoom', () => {
   it('keeps one room socket, and the late close of the earlier room never ends the current one', () => {
     joinRoom('AAAA');
     const current = joinRoom('BBBB');
-    expect(FakeSocket.all.map((s) => s.readyState)).toEqual([3, 1]);
+    expect(FakeSocket.all.map((s) => s.closed)).toEqual([true, false]);
     FakeSocket.all[0].onclose?.({});
     expect(onlinePlay.activeRoom).toBe(current);
     expect([onlinePlay.onlinePhase, calls.hub, calls.toasts]).toEqual(['lobby', 0, []]);
@@ -95,6 +74,7 @@ describe('sendOnlineResult', () => {
   it('sends the pids in finishing order with the final step and hash; nothing without pids', () => {
     joinRoom('AAAA');
     const s = FakeSocket.all[0];
+    s.open();
     s.frame({ t: 'start', match: 1, seed: 5, players: [{ id: 0, name: 'A' }, { id: 1, name: 'B' }] });
     sendOnlineResult();
     expect(s.sent.filter((m) => m.t === 'result')).toEqual([]);

@@ -4,23 +4,8 @@ import { translate } from '../i18n';
 import { MatchmakingClient } from './matchmaking';
 import { onlinePlay } from './onlinePlay';
 import { closeSearch, normaliseCode, renderPvpClassicCard, renderPvpLanCard, startMatchmaking, type CardDeps } from './pvpCards';
-import type { RoomSocket, SocketFactory } from './roomClient';
+import { FakeSocket, fakeSocketFactory } from './fakeSocket';
 
-class FakeSocket implements RoomSocket {
-  static last: FakeSocket;
-  readyState = 1;
-  onopen: RoomSocket['onopen'] = null;
-  onmessage: RoomSocket['onmessage'] = null;
-  onerror: RoomSocket['onerror'] = null;
-  onclose: RoomSocket['onclose'] = null;
-  constructor(readonly url: string) {
-    FakeSocket.last = this;
-  }
-  send() {}
-  close() {
-    this.readyState = 3;
-  }
-}
 
 function deps(over: Partial<CardDeps> = {}): CardDeps & { toasts: string[]; joins: [string, unknown][] } {
   const toasts: string[] = [];
@@ -39,7 +24,7 @@ function deps(over: Partial<CardDeps> = {}): CardDeps & { toasts: string[]; join
     toast: (text) => void toasts.push(text),
     click: () => {},
     redrawClassic: (pane) => renderPvpClassicCard(pane, deps(), false),
-    newMatchmaker: (handlers) => new MatchmakingClient('http://h.test', handlers, FakeSocket as unknown as SocketFactory),
+    newMatchmaker: (handlers) => new MatchmakingClient('http://h.test', handlers, fakeSocketFactory),
     ...over,
   };
 }

@@ -1,37 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { translate } from '../i18n';
 import { resolveBackendUrl, websocketBase } from './backend';
-import { createRoom, RoomClient, roomUrl, type RoomHandlers, type RoomSocket, type SocketFactory } from './roomClient';
+import { FakeSocket, fakeSocketFactory } from './fakeSocket';
+import { createRoom, RoomClient, roomUrl, type RoomHandlers } from './roomClient';
 
-class FakeSocket implements RoomSocket {
-  static last: FakeSocket;
-  readyState = 0;
-  sent: unknown[] = [];
-  closed = false;
-  onopen: RoomSocket['onopen'] = null;
-  onmessage: RoomSocket['onmessage'] = null;
-  onerror: RoomSocket['onerror'] = null;
-  onclose: RoomSocket['onclose'] = null;
-  constructor(readonly url: string) {
-    FakeSocket.last = this;
-  }
-  send(data: string) {
-    this.sent.push(JSON.parse(data));
-  }
-  close() {
-    this.closed = true;
-  }
-  open() {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-  frame(data: unknown) {
-    this.onmessage?.({ data: typeof data === 'string' ? data : JSON.stringify(data) });
-  }
-}
 
 function connected(handlers: RoomHandlers = {}, options = {}) {
-  const client = new RoomClient('https://api.example.test', handlers, FakeSocket as unknown as SocketFactory);
+  const client = new RoomClient('https://api.example.test', handlers, fakeSocketFactory);
   client.connect('AB12', 'Ann', options);
   const socket = FakeSocket.last;
   return { client, socket };

@@ -4,9 +4,9 @@ import { translate } from '../i18n';
 import { eliminatePlayer, type GameState } from '../sim';
 import { h } from '../match/dom';
 import { displayName } from '../match/hud/names';
-import { hideModal } from '../match/modal';
+import { closeModal, hideModal, openModalKind, openUnpausedModal, showModalLayer } from '../match/modal';
 import { profileStore } from '../match/profileStore';
-import { showOverlayScreen } from '../match/screens';
+import { registerModalRenderer, showOverlayScreen } from '../match/screens';
 import { session } from '../match/session';
 import { clickSound } from '../match/soundSeam';
 import { toast } from '../match/toasts';
@@ -56,14 +56,12 @@ function cardDeps(): CardDeps {
 }
 
 function drawCard(pane: HTMLElement, which: OnlineCard): void {
-  const deps = cardDeps();
-  if (which === 'pvp-classic') renderPvpClassicCard(pane, deps, false);
-  else if (which === 'pvp-ranked') renderPvpRankedCard(pane, false);
-  else if (which === 'pvp-lan') renderPvpLanCard(pane, deps, false);
-  else renderTeamPage(pane, deps);
+  if (which === 'team') renderTeamPage(pane, cardDeps());
+  else renderPvpCard(which, pane, false);
 }
 
-function drawLobby(pane: HTMLElement): void {
+/** The lobby of the open room, or its connecting view until the first player list. */
+export function renderRoomLobby(pane: HTMLElement): void {
   const room = onlinePlay.activeRoom;
   if (!room || onlinePlay.lobbySeatId < 0) {
     renderConnecting(pane, onlinePlay.roomCode);
@@ -91,24 +89,58 @@ function drawLobby(pane: HTMLElement): void {
   });
 }
 
+/** The card of a PvP row of the hub ("pvp-classic", "pvp-ranked", "pvp-lan"). */
+export function renderPvpCard(row: string, column: HTMLElement, animate = true): void {
+  const deps = cardDeps();
+  if (row === 'pvp-classic') renderPvpClassicCard(column, deps, animate);
+  else if (row === 'pvp-ranked') renderPvpRankedCard(column, animate);
+  else if (row === 'pvp-lan') renderPvpLanCard(column, deps, animate);
+}
+
+/** The team modal: the lobby inside a room (or its connecting view), else the co-op page. */
+export function renderTeamModal(): void {
+  if (openModalKind() !== 'team') return;
+  const card = showModalLayer('team');
+  const fit = h('div.team-fit');
+  if (onlinePlay.onlinePhase === 'lobby') renderRoomLobby(fit);
+  else renderTeamPage(fit, cardDeps());
+  const close = h('button.modal-close', { type: 'button', 'aria-label': '✕' }, '✕');
+  close.addEventListener('click', () => {
+    clickSound();
+    closeModal();
+  });
+  card.replaceChildren(fit, close);
+}
+
+export function openTeamModal(): void {
+  openUnpausedModal('team');
+}
+
+/** Every view of the lobby: the team modal when it is open, and the panes. */
 function redrawPanes(): void {
+  renderTeamModal();
   for (const p of panes) p.draw();
 }
 
 /** Mounts the online pane: a row of card choices and the chosen card, or the lobby. */
 export function mountOnlinePane(parent: HTMLElement): { update(): void; unmount(): void } {
   const life = new AbortController();
-  const tabs = h('div.online-tabs', null, ...CARDS.map((c) => h('button.online-tab', { type: 'button', 'data-card': c }, translate(CARD_LABELS[c]))));
+  const team = h('button.online-team', { type: 'button', id: 'btn-team' }, '👥');
+  const tabs = h('div.online-tabs', null, ...CARDS.map((c) => h('button.online-tab', { type: 'button', 'data-card': c }, translate(CARD_LABELS[c]))), team);
   const pane = h('div.online-pane', { id: 'menu-left' });
   const root = h('div.online-hub', null, tabs, pane);
   parent.append(root);
   const entry = {
     draw: () => {
       tabs.classList.toggle('hidden', onlinePlay.onlinePhase === 'lobby');
-      if (onlinePlay.onlinePhase === 'lobby') drawLobby(pane);
+      if (onlinePlay.onlinePhase === 'lobby') renderRoomLobby(pane);
       else if (onlinePlay.onlinePhase === 'off') drawCard(pane, chosen);
     },
   };
+  team.addEventListener('click', () => {
+    clickSound();
+    openTeamModal();
+  }, { signal: life.signal });
   tabs.addEventListener('click', (e) => {
     const card = (e.target as HTMLElement).closest<HTMLElement>('[data-card]')?.dataset.card as OnlineCard | undefined;
     if (!card) return;
@@ -160,5 +192,6 @@ export function installOnlineScreens(): void {
     },
     closeSearch,
   });
+  registerModalRenderer('team', renderTeamModal);
   installOnlineHooks();
 }

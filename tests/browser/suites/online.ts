@@ -228,8 +228,17 @@ export default defineSuite<Shared>({
       async run(s) {
         const a = await open(s, s.main);
         const b = await open(s, s.main);
-        const code = await createRoom(a, 'Coop A', 'team', '#btn-coop-create');
+        // A goes through the team modal: it keeps its close button while connecting and in the lobby.
+        await a.page.click('#btn-team');
+        await a.page.fill('.modal-card #net-name', 'Coop A');
+        await a.page.click('.modal-card #btn-coop-create');
+        assert((await a.page.$('.modal-card .modal-close')) !== null, 'the close button while connecting');
+        await pump([a], async () => (await a.page.$('.modal-card .lobby .btn-ready')) !== null, 'the lobby in the modal');
+        assert((await a.page.$('.modal-card .modal-close')) !== null, 'the close button in the lobby');
+        const code = await hooks(a, (h) => h.roomCode());
+        await a.page.click('.modal-card .modal-close');
         await joinRoom(b, 'Coop B', code, 'team', '#btn-coop-join');
+        await pump([a], async () => (await a.page.$$('.lobby-row')).length === 3, 'both players and the bot on A');
         for (const g of [a, b]) assert((await g.page.$$('.lobby-row.bot')).length === 1, 'the bot row');
         await readyAll([a, b]);
         await pump([a, b], async () => (await Promise.all([a, b].map((g) => hooks(g, (h) => h.towers(2))))).every((n) => n > 0), 'bot towers', 800);

@@ -1,7 +1,7 @@
 // The lockstep of an online match: every client applies each relayed command at the step the
 // room stamped on it, runs the bots at fixed steps, never steps past the step the room has
 // confirmed, and hashes the shared state at fixed steps so the room can compare the clients.
-import { stateSnapshot, textHash, type Command, type GameState } from '../sim';
+import { canonicalJson, stateSnapshot, textHash, type Command, type GameState } from '../sim';
 
 /** The room's pace: steps per second of simulated time. */
 export const LOCKSTEP_RATE = 60;
@@ -18,7 +18,7 @@ const PER_CLIENT_FIELDS = ['events', 'paused', 'speed'] as const;
 export function sharedStateHash(state: GameState): string {
   const snap = stateSnapshot(state) as Record<string, unknown>;
   for (const key of PER_CLIENT_FIELDS) delete snap[key];
-  return textHash(JSON.stringify(snap));
+  return textHash(canonicalJson(snap));
 }
 
 export interface LockstepBot {

@@ -10,7 +10,9 @@ import { startGame } from '../match/startGame';
 import { mountPage, toastTexts } from '../match/testkit';
 import { FakeSocket, fakeSocketFactory } from './fakeSocket';
 import { installOnlinePlay, setFriendAdder, startOnlineMatch } from './onlineMatch';
+import { MatchmakingClient } from './matchmaking';
 import { joinRoom, leaveRoom, onlinePlay, setRoomBackend } from './onlinePlay';
+import { closeSearch, isSearching, startMatchmaking, type CardDeps } from './pvpCards';
 
 let friends: string[] = [];
 
@@ -23,7 +25,7 @@ beforeEach(() => {
   friends = [];
   setFriendAdder((name) => void friends.push(name));
   setRoomBackend('http://h.test', fakeSocketFactory);
-  installOnlinePlay({ redrawLobby: () => {}, showHub: () => {}, closeSearch: () => {} });
+  installOnlinePlay({ redrawLobby: () => {}, showHub: () => {}, closeSearch });
 });
 
 /** Joins a room as the given seat and starts it with the given frame. */
@@ -75,5 +77,27 @@ describe('startOnlineMatch', () => {
     expect(replayRecorder().current()).not.toBeNull();
     startOnlineMatch(9, two, { stuff: false });
     expect(replayRecorder().current()).toBeNull();
+  });
+});
+
+describe('a local start', () => {
+  it('closes the room and an open search', async () => {
+    const deps = {
+      identity: { getPseudo: () => '', authenticate: async (pseudo: string) => ({ id: 'me', pseudo, elo: 1200 }), uploadProfile: async () => {} },
+      settings: () => ({ pvpStuff: false, coopWithBot: true, coopLevel: 1 }),
+      profile: () => ({}),
+      toast: () => {},
+      redrawClassic: () => {},
+      newMatchmaker: (handlers: ConstructorParameters<typeof MatchmakingClient>[1]) => new MatchmakingClient('http://h.test', handlers, fakeSocketFactory),
+    } as unknown as CardDeps;
+    await startMatchmaking(document.createElement('div'), deps, 'Ann');
+    const search = FakeSocket.last;
+    // A second press while the search is open changes nothing.
+    await startMatchmaking(document.createElement('div'), deps, 'Ann');
+    expect(FakeSocket.last).toBe(search);
+    joinRoom('ROOM2');
+    const room = FakeSocket.last;
+    startGame('stronghold', 1, 'map3', 3, false, 5);
+    expect([search.closed, room.closed, isSearching(), onlinePlay.activeRoom]).toEqual([true, true, false, null]);
   });
 });

@@ -116,11 +116,28 @@ export function openTeamModal(): void {
   openUnpausedModal('team');
 }
 
-/** Every view of the lobby: the team modal when it is open, and the panes. */
+/** The hub's own redraw of its left pane, when a hub is mounted. */
+let redrawHubCard: () => void = () => {};
+
+export function setHubCardRedraw(redraw: () => void): void {
+  redrawHubCard = redraw;
+}
+
+/** Every view of the lobby: the team modal when it is open, the hub's pane and the panes. */
 function redrawPanes(): void {
   renderTeamModal();
+  redrawHubCard();
   for (const p of panes) p.draw();
 }
+
+/** What the hub asks of online play. */
+export const onlineMenuServices = {
+  renderLobby: renderRoomLobby,
+  renderPvpCard,
+  openTeamModal,
+  isCoopRoom: (): boolean => onlinePlay.activeRoom?.isCoop ?? false,
+  rankedElo: (): number | null => onlinePlay.rankedProfile?.elo ?? null,
+};
 
 /** Mounts the online pane: a row of card choices and the chosen card, or the lobby. */
 export function mountOnlinePane(parent: HTMLElement): { update(): void; unmount(): void } {

@@ -1,6 +1,5 @@
-// The online pane of the hub: the PvP cards and the co-op page while no room is open, the lobby
-// while one is; and the hooks that tie the online play to the page.
-import { translate } from '../i18n';
+// What the hub shows of online play: the PvP cards, the lobby, the team modal (the co-op page or
+// the lobby); and the hooks that tie the online play to the page.
 import { eliminatePlayer, type GameState } from '../sim';
 import { h } from '../match/dom';
 import { displayName } from '../match/hud/names';
@@ -18,19 +17,6 @@ import { currentIdentity } from './playerIdentity';
 import { closeSearch, renderPvpClassicCard, renderPvpLanCard, renderPvpRankedCard, renderTeamPage, type CardDeps, type OnlineSettings } from './pvpCards';
 import { createRoom } from './roomClient';
 import { DEFAULT_BACKEND_URL } from './backend';
-
-export type OnlineCard = 'pvp-classic' | 'pvp-ranked' | 'pvp-lan' | 'team';
-const CARDS: readonly OnlineCard[] = ['pvp-classic', 'pvp-ranked', 'pvp-lan', 'team'];
-const CARD_LABELS: Record<OnlineCard, string> = {
-  'pvp-classic': 'pvp.classic',
-  'pvp-ranked': 'pvp.ranked',
-  'pvp-lan': 'pvp.lan',
-  team: 'menu.teamJoin',
-};
-
-/** The panes that show the online cards or the lobby; each redraws on its own. */
-const panes = new Set<{ draw(): void }>();
-let chosen: OnlineCard = 'pvp-lan';
 
 function settings(): OnlineSettings {
   // The stored profile holds these settings; the match client's view of it does not name them.
@@ -53,11 +39,6 @@ function cardDeps(): CardDeps {
     click: clickSound,
     redrawClassic: (pane) => renderPvpClassicCard(pane, cardDeps(), false),
   };
-}
-
-function drawCard(pane: HTMLElement, which: OnlineCard): void {
-  if (which === 'team') renderTeamPage(pane, cardDeps());
-  else renderPvpCard(which, pane, false);
 }
 
 /** The lobby of the open room, or its connecting view until the first player list. */
@@ -123,11 +104,10 @@ export function setHubCardRedraw(redraw: () => void): void {
   redrawHubCard = redraw;
 }
 
-/** Every view of the lobby: the team modal when it is open, the hub's pane and the panes. */
+/** Every view of the lobby: the team modal when it is open, and the hub's left pane. */
 function redrawPanes(): void {
   renderTeamModal();
   redrawHubCard();
-  for (const p of panes) p.draw();
 }
 
 /** What the hub asks of online play. */
@@ -138,44 +118,6 @@ export const onlineMenuServices = {
   isCoopRoom: (): boolean => onlinePlay.activeRoom?.isCoop ?? false,
   rankedElo: (): number | null => onlinePlay.rankedProfile?.elo ?? null,
 };
-
-/** Mounts the online pane: a row of card choices and the chosen card, or the lobby. */
-export function mountOnlinePane(parent: HTMLElement): { update(): void; unmount(): void } {
-  const life = new AbortController();
-  const team = h('button.online-team', { type: 'button', id: 'btn-team' }, '👥');
-  const tabs = h('div.online-tabs', null, ...CARDS.map((c) => h('button.online-tab', { type: 'button', 'data-card': c }, translate(CARD_LABELS[c]))), team);
-  const pane = h('div.online-pane', { id: 'menu-left' });
-  const root = h('div.online-hub', null, tabs, pane);
-  parent.append(root);
-  const entry = {
-    draw: () => {
-      tabs.classList.toggle('hidden', onlinePlay.onlinePhase === 'lobby');
-      if (onlinePlay.onlinePhase === 'lobby') renderRoomLobby(pane);
-      else if (onlinePlay.onlinePhase === 'off') drawCard(pane, chosen);
-    },
-  };
-  team.addEventListener('click', () => {
-    clickSound();
-    openTeamModal();
-  }, { signal: life.signal });
-  tabs.addEventListener('click', (e) => {
-    const card = (e.target as HTMLElement).closest<HTMLElement>('[data-card]')?.dataset.card as OnlineCard | undefined;
-    if (!card) return;
-    clickSound();
-    chosen = card;
-    entry.draw();
-  }, { signal: life.signal });
-  panes.add(entry);
-  entry.draw();
-  return {
-    update: entry.draw,
-    unmount: () => {
-      life.abort();
-      panes.delete(entry);
-      root.remove();
-    },
-  };
-}
 
 /** Page hooks for the console and the tests: the online match's step, hashes and final. */
 function installOnlineHooks(): void {

@@ -68,30 +68,38 @@ async function closeAll(s: Shared, pages: GamePage[]): Promise<void> {
   }
 }
 
-async function chooseCard(g: GamePage, card: string): Promise<void> {
-  await g.page.click(`.online-tab[data-card="${card}"]`);
+/** Shows a PvP card of the hub, or the team modal; answers the selector scope of its controls. */
+async function chooseCard(g: GamePage, card: string): Promise<string> {
+  if (card === 'team') {
+    await g.page.click('#btn-team');
+    return '.modal-card ';
+  }
+  await g.page.click('.menu-tab[data-tab="pvp"]');
+  await g.page.click(`.game-row[data-row="${card}"]`);
+  return '#menu-left ';
 }
 
 async function createRoom(g: GamePage, name: string, card = 'pvp-lan', create = '#btn-create'): Promise<string> {
-  await chooseCard(g, card);
-  await g.page.fill('#net-name', name);
-  await g.page.click(create);
+  const scope = await chooseCard(g, card);
+  await g.page.fill(`${scope}#net-name`, name);
+  await g.page.click(`${scope}${create}`);
   await pump([g], async () => (await g.page.$('.lobby .btn-ready')) !== null, 'the lobby');
   return hooks(g, (h) => h.roomCode());
 }
 
 async function joinRoom(g: GamePage, name: string, typedCode: string, card = 'pvp-lan', join = '#btn-join'): Promise<void> {
-  await chooseCard(g, card);
-  await g.page.fill('#net-name', '');
-  await g.page.type('#net-name', name);
-  await g.page.fill('#net-code', '');
-  await g.page.type('#net-code', typedCode);
-  await g.page.click(join);
+  const scope = await chooseCard(g, card);
+  await g.page.fill(`${scope}#net-name`, '');
+  await g.page.type(`${scope}#net-name`, name);
+  await g.page.fill(`${scope}#net-code`, '');
+  await g.page.type(`${scope}#net-code`, typedCode);
+  await g.page.click(`${scope}${join}`);
   await pump([g], async () => (await g.page.$('.lobby .btn-ready')) !== null, 'the lobby');
 }
 
 async function readyAll(pages: GamePage[]): Promise<void> {
-  for (const g of pages) await g.page.click('.lobby .btn-ready');
+  // The topmost copy: the team modal's when it is open.
+  for (const g of pages) await g.page.click('.lobby .btn-ready >> nth=-1');
   await pump(pages, async () => (await Promise.all(pages.map((g) => hooks(g, (h) => h.phase())))).every((p) => p === 'game'), 'the start');
 }
 
@@ -122,9 +130,9 @@ async function quickMatch(s: Shared, names: string[]): Promise<GamePage[]> {
   const pages: GamePage[] = [];
   for (const name of names) {
     const g = await open(s, s.quick);
-    await chooseCard(g, 'pvp-classic');
-    await g.page.fill('#net-name', name);
-    await g.page.click('#btn-matchmaking');
+    const scope = await chooseCard(g, 'pvp-classic');
+    await g.page.fill(`${scope}#net-name`, name);
+    await g.page.click(`${scope}#btn-matchmaking`);
     pages.push(g);
   }
   await pump(pages, async () => (await Promise.all(pages.map((g) => g.page.$('.lobby .btn-ready')))).every((b) => b !== null), 'the matched lobby');
@@ -173,7 +181,7 @@ export default defineSuite<Shared>({
         await pump([a, b], async () => true, 'a frame');
         const stepWithModal = await hooks(b, (h) => h.step() ?? 0);
         await pump([a, b], async () => ((await hooks(b, (h) => h.step() ?? 0)) > stepWithModal + 30), 'B stepping under its modal');
-        await b.page.click('#tmp-settings-close');
+        await b.page.click('#btn-resume');
         await b.page.evaluate(visibility('hidden'));
         for (let i = 0; i < 12; i++) {
           await a.run(250, 50);
@@ -229,17 +237,21 @@ export default defineSuite<Shared>({
         const a = await open(s, s.main);
         const b = await open(s, s.main);
         // A goes through the team modal: it keeps its close button while connecting and in the lobby.
-        await a.page.click('#btn-team');
-        await a.page.fill('.modal-card #net-name', 'Coop A');
-        await a.page.click('.modal-card #btn-coop-create');
+        const scope = await chooseCard(a, 'team');
+        await a.page.fill(`${scope}#net-name`, 'Coop A');
+        await a.page.click(`${scope}#btn-coop-create`);
         assert((await a.page.$('.modal-card .modal-close')) !== null, 'the close button while connecting');
         await pump([a], async () => (await a.page.$('.modal-card .lobby .btn-ready')) !== null, 'the lobby in the modal');
         assert((await a.page.$('.modal-card .modal-close')) !== null, 'the close button in the lobby');
         const code = await hooks(a, (h) => h.roomCode());
         await a.page.click('.modal-card .modal-close');
         await joinRoom(b, 'Coop B', code, 'team', '#btn-coop-join');
-        await pump([a], async () => (await a.page.$$('.lobby-row')).length === 3, 'both players and the bot on A');
-        for (const g of [a, b]) assert((await g.page.$$('.lobby-row.bot')).length === 1, 'the bot row');
+        await pump([a], async () => (await a.page.$$('#menu-left .lobby-row')).length === 3, 'both players and the bot on A');
+        // Every copy of the lobby (the hub's pane, the team modal) has its bot row.
+        for (const g of [a, b]) {
+          const copies = (await g.page.$$('.lobby')).length;
+          assert(copies > 0 && (await g.page.$$('.lobby-row.bot')).length === copies, 'the bot row');
+        }
         await readyAll([a, b]);
         await pump([a, b], async () => (await Promise.all([a, b].map((g) => hooks(g, (h) => h.towers(2))))).every((n) => n > 0), 'bot towers', 800);
         const at = Math.max(...(await Promise.all([a, b].map((g) => hooks(g, (h) => h.confirmed() ?? 0))))) + 60;
@@ -255,14 +267,14 @@ export default defineSuite<Shared>({
       async run(s) {
         const a = await open(s, s.main);
         const b = await open(s, s.main);
-        await chooseCard(a, 'pvp-lan');
-        await a.page.dblclick('#btn-create');
+        const scopeA = await chooseCard(a, 'pvp-lan');
+        await a.page.dblclick(`${scopeA}#btn-create`);
         await pump([a], async () => (await a.page.$('.lobby .btn-ready')) !== null, 'the lobby');
         await pump([a], async () => true, 'settling');
         const code = await hooks(a, (h) => h.roomCode());
-        await chooseCard(b, 'pvp-lan');
-        await b.page.fill('#net-code', code);
-        await b.page.dblclick('#btn-join');
+        const scopeB = await chooseCard(b, 'pvp-lan');
+        await b.page.fill(`${scopeB}#net-code`, code);
+        await b.page.dblclick(`${scopeB}#btn-join`);
         await pump([a, b], async () => (await b.page.$('.lobby .btn-ready')) !== null, 'the lobby of B');
         for (let i = 0; i < 10; i++) await pump([a, b], async () => true, 'late closes');
         for (const g of [a, b]) {

@@ -6,6 +6,8 @@ import { startTestServer, TestSocket, type Msg, type TestServer } from './testin
 
 const TOKEN = 'operator-token-for-tests-0123456789';
 const admin = { authorization: `Bearer ${TOKEN}` };
+/** The final step and state hash every client of these matches reports. */
+const FINAL = { step: 18_744, hash: '5eed1e55' };
 
 let srv: TestServer;
 beforeAll(async () => {
@@ -156,9 +158,9 @@ describe('matchmade room', () => {
     const seats = startMsg.players as LobbyPlayer[];
     // Seat 1 wins, seat 0 goes out last, seat 2 first.
     const order = [seats[1].pid, seats[0].pid, seats[2].pid] as string[];
-    lobby[0].send({ t: 'result', order: ['0123456789abcdef'], report: {} });
+    lobby[0].send({ t: 'result', order: ['0123456789abcdef'], report: {}, ...FINAL });
     await lobby[0].next('error');
-    lobby.forEach((s) => s.send({ t: 'result', order, report: report(seats, 1) }));
+    lobby.forEach((s) => s.send({ t: 'result', order, report: report(seats, 1), ...FINAL }));
     const updates = await Promise.all(lobby.map((s) => s.next('elo_updated')));
     updates.forEach((u, i) => {
       const elo = u.elo as Record<string, number>;
@@ -172,7 +174,7 @@ describe('matchmade room', () => {
     expect(elo[seats[2].pid as string]).toBeLessThan(1200);
 
     // A late second result changes nothing: a command relayed afterwards comes first.
-    lobby[0].send({ t: 'result', order, report: report(seats, 1) });
+    lobby[0].send({ t: 'result', order, report: report(seats, 1), ...FINAL });
     lobby[0].send({ t: 'cmd', cmd: { type: 'upgradeHQ', playerId: 0 } });
     await lobby[0].next('cmd');
     expect(lobby[0].unread('elo_updated')).toEqual([]);
@@ -199,9 +201,9 @@ describe('matchmade room', () => {
     const seats = (await start(lobby)).players as LobbyPlayer[];
     const honest = [seats[0].pid, seats[1].pid, seats[2].pid] as string[];
     const liar = [seats[2].pid, seats[1].pid, seats[0].pid] as string[];
-    lobby[2].send({ t: 'result', order: liar, report: report(seats, 2) });
-    lobby[0].send({ t: 'result', order: honest, report: report(seats, 0) });
-    lobby[1].send({ t: 'result', order: honest, report: report(seats, 0) });
+    lobby[2].send({ t: 'result', order: liar, report: report(seats, 2), ...FINAL });
+    lobby[0].send({ t: 'result', order: honest, report: report(seats, 0), ...FINAL });
+    lobby[1].send({ t: 'result', order: honest, report: report(seats, 0), ...FINAL });
     const elo = (await lobby[0].next('elo_updated')).elo as Record<string, number>;
     expect(elo[seats[0].pid as string]).toBeGreaterThan(elo[seats[2].pid as string]);
     lobby.forEach((s) => s.close());
@@ -211,8 +213,8 @@ describe('matchmade room', () => {
     const { lobby } = await matchedRoom();
     const seats = (await start(lobby)).players as LobbyPlayer[];
     const order = [seats[0].pid, seats[1].pid] as string[];
-    lobby[0].send({ t: 'result', order, report: report(seats, 0) });
-    lobby[1].send({ t: 'result', order, report: report(seats, 0) });
+    lobby[0].send({ t: 'result', order, report: report(seats, 0), ...FINAL });
+    lobby[1].send({ t: 'result', order, report: report(seats, 0), ...FINAL });
     const updates = await Promise.all(lobby.map((s) => s.next('elo_updated')));
     const elo = updates[2].elo as Record<string, number>;
     // The player missing from the order ranks last.
@@ -232,7 +234,7 @@ describe('matchmade room', () => {
   ])('stores %s unrated once the others are gone, and moves no rating', async (_label, orders) => {
     const { players, lobby } = await matchedRoom();
     const seats = (await start(lobby)).players as LobbyPlayer[];
-    orders.forEach((o, i) => lobby[i].send({ t: 'result', order: o.map((seat) => seats[seat].pid), report: report(seats, o[0]) }));
+    orders.forEach((o, i) => lobby[i].send({ t: 'result', order: o.map((seat) => seats[seat].pid), report: report(seats, o[0]), ...FINAL }));
     // The players who did not report leave: nobody is left who owes a result.
     for (const s of lobby.slice(orders.length)) s.close();
     let stored = await latestMatch();
@@ -254,6 +256,70 @@ describe('matchmade room', () => {
     await lobby[0].next('cmd');
     expect(lobby[0].unread('elo_updated')).toEqual([]);
     lobby.slice(0, orders.length).forEach((s) => s.close());
+  });
+});
+
+describe('clients that disagree on the state', () => {
+  const latest = async () => {
+    const { body } = await srv.get('/admin/matches?limit=1', admin);
+    const match = (body.matches as Msg[])[0];
+    return { match, rows: (body.players as Msg[]).filter((p) => p.match_id === match.id) };
+  };
+
+  async function storedAfter(players: Player[]): Promise<Awaited<ReturnType<typeof latest>>> {
+    let stored = await latest();
+    for (let i = 0; i < 250 && stored.rows[0]?.pseudo !== players[0].pseudo; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      stored = await latest();
+    }
+    return stored;
+  }
+
+  it.each([
+    ['a hash during the match', (n: number) => ({ t: 'hash', match: n, step: 600, hash: 'deadbeef' }), FINAL.hash],
+    ['the final hash', () => null, 'deadbeef'],
+  ])('flag the match on %s: every player is told, it is stored once, unrated', async (_label, extra, lastHash) => {
+    const { players, lobby } = await matchedRoom();
+    const startMsg = await start(lobby);
+    const n = startMsg.match as number;
+    const seats = startMsg.players as LobbyPlayer[];
+    lobby[0].send({ t: 'hash', match: n, step: 600, hash: '0000abcd' });
+    lobby[1].send({ t: 'hash', match: n, step: 600, hash: '0000abcd' });
+    const odd = extra(n);
+    if (odd) lobby[2].send(odd);
+    const order = [seats[0].pid, seats[1].pid, seats[2].pid] as string[];
+    // The odd one first (a majority that agrees before it settles at once): the refused frame
+    // after it comes back once the service has read it.
+    lobby[2].send({ t: 'result', match: n, order, report: report(seats, 0), step: FINAL.step, hash: lastHash });
+    lobby[2].send({ t: 'hash', match: n, step: -1, hash: 'x' });
+    await lobby[2].next('error');
+    lobby[0].send({ t: 'result', match: n, order, report: report(seats, 0), ...FINAL });
+    lobby[1].send({ t: 'result', match: n, order, report: report(seats, 0), ...FINAL });
+    const told = await Promise.all(lobby.map((s) => s.next('desync')));
+    for (const m of told) expect(m).toMatchObject({ match: n });
+    const stored = await storedAfter(players);
+    expect(stored.match).toMatchObject({ matchmade: true, rated: false, flagged: true });
+    expect(stored.rows.map((r) => r.elo_after)).toEqual([1200, 1200, 1200]);
+    lobby[0].send({ t: 'cmd', cmd: { type: 'upgradeHQ', playerId: 0 } });
+    await lobby[0].next('cmd');
+    expect(lobby[0].unread('elo_updated')).toEqual([]);
+    expect(lobby[0].unread('desync')).toEqual([]);
+    lobby.forEach((s) => s.close());
+  });
+
+  it('do not count a result of another match number, nor one without its final step and hash', async () => {
+    const { lobby } = await matchedRoom();
+    const startMsg = await start(lobby);
+    const seats = startMsg.players as LobbyPlayer[];
+    const order = [seats[0].pid, seats[1].pid, seats[2].pid] as string[];
+    lobby[0].send({ t: 'result', match: 99, order, report: report(seats, 0), ...FINAL });
+    lobby[0].send({ t: 'result', order, report: report(seats, 0) });
+    expect((await lobby[0].next('error')).message).toBeTruthy();
+    // Only now do two of three agree.
+    lobby[0].send({ t: 'result', match: startMsg.match, order, report: report(seats, 0), ...FINAL });
+    lobby[1].send({ t: 'result', match: startMsg.match, order, report: report(seats, 0), ...FINAL });
+    await Promise.all(lobby.map((s) => s.next('elo_updated')));
+    lobby.forEach((s) => s.close());
   });
 });
 

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { RoomClient, roomUrl, type LobbyPlayer, type RoomCommand, type RoomJoinOptions, type SocketFactory } from '../src/online/roomClient';
+import { applyCommand, botBuildSpots, createGame, stepGame, type Command } from '../src/sim';
+import { LockstepStepper, sharedStateHash } from '../src/online/lockstep';
 import { Room, type Peer } from './rooms';
 import { ROOM_MAX_FRAME } from './server';
 import { startTestServer, TestSocket, type Msg, type TestServer } from './testing';
@@ -156,17 +158,17 @@ describe('match relay', () => {
     b.close();
   });
 
-  it('lets only the lowest human seat command the bots of a co-op room', async () => {
+  it('relays no command for a bot seat of a co-op room: every client runs the bots itself', async () => {
     const code = await newRoom();
     const [a] = await lobby(code, ['Host'], { coop: true, botLevel: 4 });
     expect(a.received[0]).toMatchObject({ t: 'welcome', coop: true, botLevel: 4 });
     const [b] = await lobby(code, ['Guest'], { coop: false });
     const [sa] = await startMatch([a, b]);
     expect(sa).toMatchObject({ bots: [2], botLevel: 4 });
-    b.send({ t: 'cmd', cmd: build(2) });
-    await b.next('error');
-    a.send({ t: 'cmd', cmd: build(2) });
-    expect(await b.next('cmd')).toMatchObject({ seq: 1, cmd: { playerId: 2 } });
+    for (const s of [a, b]) {
+      s.send({ t: 'cmd', cmd: build(2) });
+      expect((await s.next('error')).message).toContain('not your seat');
+    }
     a.close();
     b.close();
   });
@@ -271,6 +273,109 @@ describe('RoomClient against the service', () => {
   });
 });
 
+describe('lockstep clients against the service', () => {
+  it('end on the same state at the same step, one stepping every frame and one catching up late', async () => {
+    const code = await newRoom();
+    const Socket = WebSocket as unknown as SocketFactory;
+    const steppers: (LockstepStepper | null)[] = [null, null];
+    const clients = [0, 1].map(
+      (i) =>
+        new RoomClient<Command>(
+          srv.base,
+          {
+            onStart: (seed, players) => {
+              const state = createGame(seed, { mode: 'stronghold', mapId: 'map3', playerCount: players.length });
+              steppers[i] = new LockstepStepper({ state, apply: applyCommand, step: stepGame, bots: [] });
+            },
+            onCommand: (cmd, step) => steppers[i]?.receive(step, cmd),
+            onStep: (step) => steppers[i]?.confirm(step),
+          },
+          Socket,
+        ),
+    );
+    clients[0].connect(code, 'Ann');
+    clients[1].connect(code, 'Bo');
+    const wait = async (cond: () => boolean) => {
+      for (let i = 0; i < 250 && !cond(); i++) await new Promise((r) => setTimeout(r, 20));
+      expect(cond()).toBe(true);
+    };
+    await wait(() => clients.every((c) => c.playerId >= 0) && clients[0].ws?.readyState === 1 && clients[1].ws?.readyState === 1);
+    clients.forEach((c) => c.ready());
+    await wait(() => steppers.every((s) => s !== null));
+    const [a, b] = steppers as LockstepStepper[];
+    const spots = botBuildSpots(a.state.map, 0);
+    clients[0].sendCommand({ type: 'build', playerId: 0, towerType: 'arrow_tower', col: spots[0][0], row: spots[0][1] });
+    // A steps as the steps come in; B stays hidden until the end.
+    await wait(() => {
+      a.advance(3);
+      return a.current >= 60 && a.state.players[0].towers.length === 1;
+    });
+    const target = a.current;
+    await wait(() => b.confirmed >= target);
+    b.advance(target - b.current);
+    expect(b.current).toBe(target);
+    expect(sharedStateHash(b.state)).toBe(sharedStateHash(a.state));
+    clients.forEach((c) => c.close());
+  });
+});
+
+describe('lockstep', () => {
+  it('stamps every command past the confirmed step, never going down, and numbers the frames with the match', async () => {
+    const code = await newRoom();
+    const [a, b] = await lobby(code, ['A', 'B']);
+    const [first] = await startMatch([a, b]);
+    expect(first.match).toBe(1);
+    const confirmedBefore = (await a.next('step')).step as number;
+    for (let i = 0; i < 5; i++) {
+      a.send({ t: 'cmd', cmd: build(0, i) });
+      b.send({ t: 'cmd', cmd: build(1, i) });
+    }
+    const cmds: Msg[] = [];
+    for (let i = 0; i < 10; i++) cmds.push(await a.next('cmd'));
+    const steps = cmds.map((m) => m.step as number);
+    expect(steps[0]).toBeGreaterThan(confirmedBefore);
+    expect(steps).toEqual([...steps].sort((x, y) => x - y));
+    expect(cmds.every((m) => m.match === 1)).toBe(true);
+    // Both clients hear the same stamps.
+    const onB: Msg[] = [];
+    for (let i = 0; i < 10; i++) onB.push(await b.next('cmd'));
+    expect(onB.map((m) => [m.step, m.cmd])).toEqual(cmds.map((m) => [m.step, m.cmd]));
+    // A step confirmed after them covers them, and says how many commands came before it.
+    let confirm = await a.next('step');
+    while ((confirm.step as number) < steps[9]) confirm = await a.next('step');
+    expect(confirm).toMatchObject({ match: 1, seq: 10 });
+    // Every later command is stamped past that step.
+    a.send({ t: 'cmd', cmd: build(0, 9) });
+    expect((await a.next('cmd')).step as number).toBeGreaterThan(confirm.step as number);
+
+    const [second] = await startMatch([a, b]);
+    expect(second.match).toBe(2);
+    expect((await a.next('step')).match).toBe(2);
+    a.close();
+    b.close();
+  });
+
+  it('tells every player when two clients disagree on the state at a step, once', async () => {
+    const code = await newRoom();
+    const [a, b, c] = await lobby(code, ['A', 'B', 'C']);
+    const [start] = await startMatch([a, b, c]);
+    const n = start.match;
+    a.send({ t: 'hash', match: n, step: 300, hash: '00000001' });
+    b.send({ t: 'hash', match: n, step: 300, hash: '00000001' });
+    c.send({ t: 'hash', match: 7, step: 300, hash: '00000002' }); // another match: ignored
+    c.send({ t: 'hash', match: n, step: 'x', hash: '00000002' });
+    expect((await c.next('error')).message).toBeTruthy();
+    c.send({ t: 'hash', match: n, step: 300, hash: '00000002' });
+    c.send({ t: 'hash', match: n, step: 600, hash: '00000003' });
+    a.send({ t: 'hash', match: n, step: 600, hash: '00000004' });
+    for (const s of [a, b, c]) expect(await s.next('desync')).toEqual({ t: 'desync', match: n, step: 300 });
+    a.send({ t: 'cmd', cmd: build(0) });
+    await a.next('cmd');
+    expect(a.unread('desync')).toEqual([]);
+    [a, b, c].forEach((s) => s.close());
+  });
+});
+
 describe('results of a matchmade match', () => {
   const ids = ['player-a-0001', 'player-b-0002', 'player-c-0003'];
   const pub = ['00000000000000aa', '00000000000000bb', '00000000000000cc'];
@@ -313,7 +418,7 @@ describe('results of a matchmade match', () => {
   ])('keeps a result sent when %s', (_label, then) => {
     const { room, peers, settled } = matchedRoom();
     const order = [pub[1], pub[0], pub[2]];
-    room.handle(peers[0], { t: 'result', order, report: {} });
+    room.handle(peers[0], { t: 'result', order, report: {}, step: 600, hash: '0badf00d' });
     expect(settled).toEqual([]);
     then(room, peers);
     expect(settled).toEqual([order]);

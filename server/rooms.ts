@@ -19,7 +19,19 @@ export const MSG = {
   notRanked: "Cette salle n'enregistre pas de résultat.",
   badResult: 'Résultat invalide.',
   badJoinInfo: 'Équipement invalide.',
+  badHash: 'Empreinte invalide.',
 } as const;
+
+/** Simulation steps per second, as every client steps the match. */
+export const STEPS_PER_SECOND = 60;
+/** Steps between a command's arrival and the step it applies at, so every client has it in time. */
+export const INPUT_DELAY_STEPS = 6;
+/** How often the confirmed step goes out. */
+export const CONFIRM_INTERVAL_MS = 50;
+/** Hashes kept per match: older steps are forgotten once this many are held. */
+const MAX_HASH_STEPS = 64;
+const HASH_RE = /^[0-9a-f]{8}$/;
+const MAX_STEP = 2 ** 31 - 1;
 
 export function newRoomCode(): string {
   let code = '';
@@ -54,10 +66,19 @@ export interface MatchSeat {
 }
 
 export interface MatchContext {
+  /** The room's match number, on every frame of this match. */
+  number: number;
   startedAt: number;
+  /** The last step a command was stamped with: stamps never go down. */
+  lastStamp: number;
+  /** The last confirmed step sent. */
+  confirmed: number;
+  /** Per step, the first hash heard and the seats that sent one. */
+  hashes: Map<number, { hash: string; from: Set<number> }>;
+  /** The clients' states disagreed: stored, never rated. */
+  flagged: boolean;
   seats: MatchSeat[];
   bots: number[];
-  botHost: number;
   stuff: boolean;
   results: Map<number, MatchResult>;
   settled: boolean;
@@ -66,6 +87,8 @@ export interface MatchContext {
 export interface RoomHooks {
   /** Stores the result of a matchmade match; answers the new rating of each player id (none when unrated). */
   settle(room: Room, match: MatchContext, tally: Tally): Promise<Map<string, number>>;
+  /** Two clients of a match disagreed on its state. */
+  desync?(room: Room, match: MatchContext, step: number): void;
   /** The last peer left. */
   empty(room: Room): void;
   warn(message: string): void;
@@ -94,8 +117,11 @@ export class Room {
   phase: 'lobby' | 'game' = 'lobby';
   peers: Peer[] = [];
   match: MatchContext | null = null;
+  /** Matches started in this room so far. */
+  matchCount = 0;
   everJoined = false;
   private graceTimer: ReturnType<typeof setTimeout> | null = null;
+  private confirmTimer: ReturnType<typeof setInterval> | null = null;
   private readonly now: () => number;
 
   constructor(
@@ -201,6 +227,30 @@ export class Room {
   dispose(): void {
     if (this.graceTimer) clearTimeout(this.graceTimer);
     this.graceTimer = null;
+    this.stopConfirming();
+  }
+
+  private stopConfirming(): void {
+    if (this.confirmTimer) clearInterval(this.confirmTimer);
+    this.confirmTimer = null;
+  }
+
+  /** The match's own clock in steps since its start. */
+  private clockStep(match: MatchContext): number {
+    return Math.max(0, Math.floor(((this.now() - match.startedAt) * STEPS_PER_SECOND) / 1000));
+  }
+
+  /**
+   * Every client holding this step has every command up to it: commands are stamped at least
+   * the input delay past the clock, and the clock only moves on. Each connection also hears the
+   * last command number sent to it, so a client never trusts a step before it has those commands.
+   */
+  confirmStep(): void {
+    const match = this.match;
+    if (!match || this.phase !== 'game') return;
+    const step = Math.max(match.confirmed, this.clockStep(match));
+    match.confirmed = step;
+    for (const p of this.peers) p.send({ t: 'step', match: match.number, step, seq: p.delivered });
   }
 
   handle(peer: Peer, msg: Json): void {
@@ -215,6 +265,8 @@ export class Room {
         return this.onCommand(peer, msg);
       case 'result':
         return this.onResult(peer, msg);
+      case 'hash':
+        return this.onHash(peer, msg);
       default:
         this.hooks.warn("room: unknown frame type");
         peer.send({ t: 'error', message: MSG.unknownType });
@@ -267,20 +319,28 @@ export class Room {
     const players = this.lobbyPlayers();
     for (const p of this.peers) p.ready = false;
     this.phase = 'game';
+    this.matchCount += 1;
     this.match = {
+      number: this.matchCount,
       startedAt: this.now(),
+      lastStamp: 0,
+      confirmed: 0,
+      hashes: new Map(),
+      flagged: false,
       seats: this.peers.map((p) => ({ seat: p.seat, name: p.name, playerId: p.playerId, publicId: p.publicId, peerId: p.id })),
       bots,
-      botHost: 0,
       stuff,
       results: new Map(),
       settled: false,
     };
-    const start: Json = { t: 'start', seed: crypto.randomInt(0, 2 ** 32), players, stuff };
+    const start: Json = { t: 'start', match: this.matchCount, seed: crypto.randomInt(0, 2 ** 32), players, stuff };
     if (Object.keys(mods).length > 0) start.mods = mods;
     start.bots = bots;
     if (this.coop) start.botLevel = this.botLevel;
     this.broadcast(start);
+    this.stopConfirming();
+    this.confirmTimer = setInterval(() => this.confirmStep(), CONFIRM_INTERVAL_MS);
+    this.confirmTimer.unref?.();
   }
 
   private onCommand(peer: Peer, msg: Json): void {
@@ -291,7 +351,8 @@ export class Room {
     }
     const check = checkCommand(msg.cmd, {
       seat: peer.seat,
-      botSeats: peer.seat === match.botHost ? match.bots : [],
+      // Every client runs the bots itself: nobody sends for them.
+      botSeats: [],
       seatCount: match.seats.length + match.bots.length,
     });
     if (!check.ok) {
@@ -299,8 +360,11 @@ export class Room {
       peer.send({ t: 'error', message: MSG.cmdRefused + check.reason });
       return;
     }
+    // Stamped past every step already confirmed, and never below an earlier stamp.
+    const step = Math.max(match.lastStamp, this.clockStep(match) + INPUT_DELAY_STEPS, match.confirmed + 1);
+    match.lastStamp = step;
     // The command is written once; only the number differs between the copies.
-    const tail = `,"cmd":${JSON.stringify(check.cmd)}}`;
+    const tail = `,"match":${match.number},"step":${step},"cmd":${JSON.stringify(check.cmd)}}`;
     for (const p of this.peers) {
       p.delivered += 1;
       p.sendText(`{"t":"cmd","seq":${p.delivered}${tail}`);
@@ -313,6 +377,7 @@ export class Room {
       peer.send({ t: 'error', message: MSG.notRanked });
       return;
     }
+    if (msg.match !== undefined && msg.match !== null && msg.match !== match.number) return;
     if (match.settled || match.results.has(peer.id) || !match.seats.some((s) => s.peerId === peer.id)) return;
     const members = new Set(match.seats.map((s) => s.publicId));
     const order = msg.order;
@@ -322,14 +387,57 @@ export class Room {
       order.length <= match.seats.length &&
       order.every((pid) => isPublicId(pid) && members.has(pid)) &&
       new Set(order).size === order.length &&
-      isObject(msg.report);
+      isObject(msg.report) &&
+      isStep(msg.step) &&
+      typeof msg.hash === 'string' &&
+      HASH_RE.test(msg.hash);
     if (!valid) {
       this.hooks.warn("room: refused result");
       peer.send({ t: 'error', message: MSG.badResult });
       return;
     }
-    match.results.set(peer.id, { order: order as string[], report: msg.report as Json });
+    const result: MatchResult = { order: order as string[], report: msg.report as Json, step: msg.step as number, hash: msg.hash as string };
+    const seat = match.seats.find((s) => s.peerId === peer.id)?.seat ?? peer.seat;
+    // The final state is compared like any other.
+    this.compareHash(match, seat, result.step, result.hash);
+    // Clients that ended the match at different steps did not play the same match either.
+    if ([...match.results.values()].some((r) => r.step !== result.step)) this.flag(match, result.step);
+    match.results.set(peer.id, result);
     this.maybeSettle();
+  }
+
+  private onHash(peer: Peer, msg: Json): void {
+    const match = this.match;
+    if (!match || this.phase !== 'game' || msg.match !== match.number) return;
+    if (!isStep(msg.step) || typeof msg.hash !== 'string' || !HASH_RE.test(msg.hash)) {
+      peer.send({ t: 'error', message: MSG.badHash });
+      return;
+    }
+    const seat = match.seats.find((s) => s.peerId === peer.id)?.seat;
+    if (seat === undefined) return;
+    this.compareHash(match, seat, msg.step, msg.hash);
+  }
+
+  /** The first disagreement flags the match and tells its players. */
+  private compareHash(match: MatchContext, seat: number, step: number, hash: string): void {
+    const known = match.hashes.get(step);
+    if (!known) {
+      match.hashes.set(step, { hash, from: new Set([seat]) });
+      // Oldest first: the map keeps insertion order.
+      while (match.hashes.size > MAX_HASH_STEPS) match.hashes.delete(match.hashes.keys().next().value as number);
+      return;
+    }
+    if (known.from.has(seat)) return;
+    known.from.add(seat);
+    if (known.hash !== hash) this.flag(match, step);
+  }
+
+  private flag(match: MatchContext, step: number): void {
+    if (match.flagged) return;
+    match.flagged = true;
+    this.hooks.warn(`room: clients disagree on the state at step ${step}; the match is flagged`);
+    this.hooks.desync?.(this, match, step);
+    this.broadcast({ t: 'desync', match: match.number, step });
   }
 
   /**
@@ -342,16 +450,19 @@ export class Room {
     const tally = tallyResults(match.results.values(), match.seats.length);
     if (!tally) return;
     const owing = this.peers.some((p) => match.seats.some((s) => s.peerId === p.id) && !match.results.has(p.id));
-    if (tally.rated || !owing) this.settle(match);
+    if ((tally.rated && !match.flagged) || !owing) this.settle(match);
   }
 
   /** The outcome a majority of the players agree on rates the match; without one it is stored unrated. */
   private settle(match: MatchContext): void {
     if (match.settled) return;
-    const tally = tallyResults(match.results.values(), match.seats.length);
-    if (!tally) return;
+    const counted = tallyResults(match.results.values(), match.seats.length);
+    if (!counted) return;
+    // A flagged match is stored but moves no rating.
+    const tally: Tally = match.flagged ? { ...counted, rated: false } : counted;
     match.settled = true;
-    if (!tally.rated) this.hooks.warn(`room: match stored unrated (${tally.agreeing} of ${match.seats.length} results agree)`);
+    if (match.flagged) this.hooks.warn('room: flagged match stored unrated');
+    else if (!tally.rated) this.hooks.warn(`room: match stored unrated (${tally.agreeing} of ${match.seats.length} results agree)`);
     this.hooks
       .settle(this, match, tally)
       .then((ratings) => {
@@ -369,6 +480,10 @@ export class Room {
       })
       .catch((err: unknown) => this.hooks.warn(`room: result not stored (${(err as Error).message})`));
   }
+}
+
+function isStep(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= MAX_STEP;
 }
 
 /** Where rooms live; one process keeps them in memory. */

@@ -135,6 +135,7 @@ async function buildMatchRecord(
       durationS: Math.round(num(report.duration, 0, 86400, elapsed) * 10) / 10,
       matchmade: room.matchmade,
       rated: tally.rated,
+      flagged: match.flagged,
       stuff: match.stuff,
       details,
       players,

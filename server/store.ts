@@ -38,6 +38,8 @@ export interface MatchRecord {
   matchmade: boolean;
   /** False when no majority of the players agreed on the result: no rating moved. Absent: rated. */
   rated?: boolean;
+  /** The clients' states disagreed during the match (never rated). */
+  flagged?: boolean;
   stuff: boolean;
   /** Per seat: standing towers and units sent by type, for the balance figures. */
   details: { seat: number; won: boolean; towers: { type: string; kills: number }[]; sentByType: Record<string, number> }[];
@@ -60,6 +62,7 @@ export interface StoredMatch {
   duration_s: number;
   matchmade: boolean;
   rated: boolean;
+  flagged: boolean;
   stuff: boolean;
 }
 
@@ -150,6 +153,7 @@ CREATE TABLE IF NOT EXISTS matches (
   duration_s REAL NOT NULL,
   matchmade INTEGER NOT NULL,
   rated INTEGER NOT NULL DEFAULT 1,
+  flagged INTEGER NOT NULL DEFAULT 0,
   stuff INTEGER NOT NULL,
   details TEXT NOT NULL
 );
@@ -209,6 +213,7 @@ function migrate(db: Database.Database): void {
   const columns = (table: string) => (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
   const added: [table: string, column: string, then?: string][] = [
     ['matches', 'rated INTEGER NOT NULL DEFAULT 1'],
+    ['matches', 'flagged INTEGER NOT NULL DEFAULT 0'],
     ['benchmarks', 'size INTEGER NOT NULL DEFAULT 0', 'UPDATE benchmarks SET size = length(CAST(body AS BLOB))'],
   ];
   for (const [table, column, then] of added) {
@@ -241,7 +246,7 @@ export function openSqliteStore(file: string): Store {
       'SELECT profile, profile_updated_at FROM players WHERE id = ?',
     ),
     linkAccount: db.prepare('INSERT OR IGNORE INTO accounts (provider, subject, player_id, created_at) VALUES (?, ?, ?, ?)'),
-    insertMatch: db.prepare('INSERT INTO matches (room, created_at, duration_s, matchmade, rated, stuff, details) VALUES (?, ?, ?, ?, ?, ?, ?)'),
+    insertMatch: db.prepare('INSERT INTO matches (room, created_at, duration_s, matchmade, rated, flagged, stuff, details) VALUES (?, ?, ?, ?, ?, ?, ?, ?)'),
     insertMatchPlayer: db.prepare(
       `INSERT INTO match_players (match_id, player_id, seat, final_rank, pseudo, status, elo_before, elo_after, kills, leaks, towers_built, units_sent, death_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -281,8 +286,8 @@ export function openSqliteStore(file: string): Store {
        GROUP BY p.id ORDER BY p.elo DESC, p.games DESC LIMIT ?`,
     ),
     recentDetails: db.prepare<[number], { details: string }>('SELECT details FROM matches ORDER BY id DESC LIMIT ?'),
-    matches: db.prepare<[number], Omit<StoredMatch, 'matchmade' | 'rated' | 'stuff'> & { matchmade: number; rated: number; stuff: number }>(
-      'SELECT id, room, created_at, duration_s, matchmade, rated, stuff FROM matches ORDER BY id DESC LIMIT ?',
+    matches: db.prepare<[number], Omit<StoredMatch, 'matchmade' | 'rated' | 'flagged' | 'stuff'> & { matchmade: number; rated: number; flagged: number; stuff: number }>(
+      'SELECT id, room, created_at, duration_s, matchmade, rated, flagged, stuff FROM matches ORDER BY id DESC LIMIT ?',
     ),
     matchPlayers: db.prepare<[number], StoredMatchPlayer>(
       `SELECT match_id, final_rank, pseudo, status, elo_before, elo_after, kills, leaks, towers_built, units_sent, death_time
@@ -306,7 +311,7 @@ export function openSqliteStore(file: string): Store {
   };
 
   const recordMatch = db.transaction((m: MatchRecord): number => {
-    const info = q.insertMatch.run(m.room, m.createdAt, m.durationS, m.matchmade ? 1 : 0, m.rated === false ? 0 : 1, m.stuff ? 1 : 0, JSON.stringify(m.details));
+    const info = q.insertMatch.run(m.room, m.createdAt, m.durationS, m.matchmade ? 1 : 0, m.rated === false ? 0 : 1, m.flagged === true ? 1 : 0, m.stuff ? 1 : 0, JSON.stringify(m.details));
     const id = Number(info.lastInsertRowid);
     for (const p of m.players) {
       q.insertMatchPlayer.run(
@@ -404,7 +409,7 @@ export function openSqliteStore(file: string): Store {
       return q.recentDetails.all(limit).map((r) => JSON.parse(r.details) as MatchRecord['details']);
     },
     async matches(limit) {
-      const matches = q.matches.all(limit).map((m) => ({ ...m, matchmade: m.matchmade === 1, rated: m.rated === 1, stuff: m.stuff === 1 }));
+      const matches = q.matches.all(limit).map((m) => ({ ...m, matchmade: m.matchmade === 1, rated: m.rated === 1, flagged: m.flagged === 1, stuff: m.stuff === 1 }));
       const players = matches.flatMap((m) => q.matchPlayers.all(m.id));
       return { matches, players };
     },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { tallyResults, type MatchResult } from './vote';
 
-const r = (order: string, tag = ''): MatchResult => ({ order: order.split(''), report: { tag } });
+const r = (order: string, tag = '', hash = '0badf00d'): MatchResult => ({ order: order.split(''), report: { tag }, step: 600, hash });
 
 describe('tallyResults', () => {
   it.each([

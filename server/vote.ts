@@ -4,6 +4,9 @@ import type { Json } from './validate';
 export interface MatchResult {
   order: string[];
   report: Json;
+  /** The step the match ended at and the state hash there. */
+  step: number;
+  hash: string;
 }
 
 /**
@@ -11,7 +14,7 @@ export interface MatchResult {
  * into this one key.
  */
 export function outcomeKey(result: MatchResult): string {
-  return JSON.stringify([result.order]);
+  return JSON.stringify([result.order, result.step, result.hash]);
 }
 
 export interface Tally {

@@ -548,6 +548,8 @@ export const EN: Record<string, string> = {
   'lobby.shareCode': 'Share this code with your friends',
   'lobby.leave': 'Leave',
   'lobby.defaultName': 'Player-{n}',
+  'lobby.desync': "The players' matches drifted apart: this match will not count for the ranking.",
+  'lobby.playerCountOpen': '{n} players',
   // skin
   'skin.blue': 'Blue',
   'skin.red': 'Red',

@@ -548,6 +548,8 @@ export const ES: Record<string, string> = {
   'lobby.shareCode': 'Comparte este código con tus amigos',
   'lobby.leave': 'Salir',
   'lobby.defaultName': 'Jugador-{n}',
+  'lobby.desync': 'Las partidas de los jugadores se han desincronizado: esta partida no contará para la clasificación.',
+  'lobby.playerCountOpen': '{n} jugadores',
   // skin
   'skin.blue': 'Azul',
   'skin.red': 'Rojo',

@@ -548,6 +548,8 @@ export const FR: Record<string, string> = {
   'lobby.shareCode': 'Communiquez ce code à vos amis',
   'lobby.leave': 'Quitter',
   'lobby.defaultName': 'Joueur-{n}',
+  'lobby.desync': 'La partie des joueurs a divergé : elle ne comptera pas au classement.',
+  'lobby.playerCountOpen': '{n} joueurs',
   // skin
   'skin.blue': 'Bleu',
   'skin.red': 'Rouge',

@@ -548,6 +548,8 @@ export const JA: Record<string, string> = {
   'lobby.shareCode': 'このコードをフレンドに伝えよう',
   'lobby.leave': '退出',
   'lobby.defaultName': 'プレイヤー-{n}',
+  'lobby.desync': 'プレイヤー間の対戦がずれました。この対戦はランキングに数えられません。',
+  'lobby.playerCountOpen': '{n}人のプレイヤー',
   // skin
   'skin.blue': 'ブルー',
   'skin.red': 'レッド',

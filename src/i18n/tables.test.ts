@@ -37,9 +37,9 @@ const TRANSLATIONS: [string, Record<string, string>][] = [
 const FULL_TABLES = TRANSLATIONS.filter(([name]) => name !== 'DE');
 
 describe('key lists', () => {
-  it('lists 824 distinct French keys and a 104-key German subset of them', () => {
-    expect(FR_KEYS).toHaveLength(824);
-    expect(new Set(FR_KEYS).size).toBe(824);
+  it('lists 826 distinct French keys and a 104-key German subset of them', () => {
+    expect(FR_KEYS).toHaveLength(826);
+    expect(new Set(FR_KEYS).size).toBe(826);
     expect(DE_KEYS).toHaveLength(104);
     expect(new Set(DE_KEYS).size).toBe(104);
     const fr = new Set(FR_KEYS);
@@ -75,9 +75,9 @@ describe('French table', () => {
     expect(bad).toEqual([]);
   });
 
-  it('uses only the known placeholder names, on 84 keys', () => {
+  it('uses only the known placeholder names, on 85 keys', () => {
     const withPlaceholders = Object.entries(FR).filter(([, text]) => placeholders(text).length > 0);
-    expect(withPlaceholders).toHaveLength(84);
+    expect(withPlaceholders).toHaveLength(85);
     const unknown = withPlaceholders.flatMap(([key, text]) => placeholders(text).filter((n) => !PLACEHOLDER_NAMES.has(n)).map((n) => `${key}: ${n}`));
     expect(unknown).toEqual([]);
   });

@@ -548,6 +548,8 @@ export const ZH: Record<string, string> = {
   'lobby.shareCode': '把这个房间码分享给好友',
   'lobby.leave': '离开',
   'lobby.defaultName': '玩家-{n}',
+  'lobby.desync': '玩家之间的对局已不同步：本局不计入排名。',
+  'lobby.playerCountOpen': '{n} 名玩家',
   // skin
   'skin.blue': '蓝色',
   'skin.red': '红色',

@@ -8,6 +8,7 @@ import { expireSellArm, placeTowerPopup } from './hud/inspector';
 import { refreshHud } from './hud/refresh';
 import { input } from './inputState';
 import { isOverlayOrModalOpen } from './modal';
+import { online } from './onlineSeam';
 import { panVector } from './panInput';
 import { perfOverlay } from './perfSeam';
 import { positionRadialMenu } from './radialMenu';
@@ -46,6 +47,13 @@ const running = (g: GameState): boolean => !g.paused && (g.status === 'idle' || 
 /** Steps the simulation and the bots for one frame; returns the engine time in ms, 0 when idle. */
 function simulate(dt: number): number {
   const g = session.game;
+  const shared = online().lockstep();
+  // Online, the room paces the match: no pause, no speed, and the bots play inside the steps.
+  if (shared) {
+    const t0 = performance.now();
+    shared.advance(MAX_STEPS_PER_FRAME);
+    return performance.now() - t0;
+  }
   if (!running(g)) return 0;
   const t0 = performance.now();
   loop.simAccumulator += dt * g.speed;

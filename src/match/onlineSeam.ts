@@ -10,7 +10,15 @@ export interface RoomLink {
   close(): void;
 }
 
+/** The stepping of an online match, owned by the online play. */
+export interface OnlineStepper {
+  /** Steps the shared match towards the room's confirmed step, at most `maxSteps` now. */
+  advance(maxSteps: number): number;
+}
+
 export interface OnlineServices {
+  /** The stepper of the running online match, or none: the frame loop then steps locally. */
+  lockstep(): OnlineStepper | null;
   activeRoom(): RoomLink | null;
   onlinePhase(): OnlinePhase;
   /** Closes and forgets the room, phase "off", no online bot seats. */
@@ -25,6 +33,7 @@ export interface OnlineServices {
 }
 
 let services: OnlineServices = {
+  lockstep: () => null,
   activeRoom: () => null,
   onlinePhase: () => 'off',
   leaveRoom: () => {},

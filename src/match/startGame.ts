@@ -31,7 +31,7 @@ export function botSeatsFor(seatCount: number, requestedCount: number | undefine
   return wanted.filter((seat) => seat > 0 && seat < seatCount);
 }
 
-function setPageModeClasses(mode: GameMode, hardcore: boolean, storm: boolean): void {
+export function setPageModeClasses(mode: GameMode, hardcore: boolean, storm: boolean): void {
   const body = document.body.classList;
   for (const m of ['stronghold', 'defense', 'attack'] as const) body.toggle(`mode-${m}`, m === mode);
   body.toggle('hardcore', hardcore);
@@ -102,7 +102,8 @@ export function startGame(mode: GameMode, difficulty?: number, mapId?: string, p
   clearLoadingTimers();
   session.cardSelectionsDirty = true;
   session.mode = mode;
-  if (online().activeRoom()) online().leaveRoom();
+  // A local start leaves any room and ends any open search.
+  online().leaveRoom();
   resetPerMatchState();
 
   const count = mode === 'defense' ? 1 : playerCount;

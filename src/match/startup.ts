@@ -31,6 +31,7 @@ import { session } from './session';
 import { registerTemporaryScreens } from './tempScreens';
 import { installMenuScreens } from '../ui/install';
 import { installScreenPages } from '../ui/screensInstall';
+import { installOnlineScreens } from '../online/onlineScreens';
 import { installGridToggle } from './gridToggle';
 import { installReplays } from './replay/install';
 import { installSynthesiser } from './sound/install';
@@ -96,6 +97,7 @@ export function startApp(): void {
     buildHud();
   });
 
+  installOnlineScreens();
   registerTemporaryScreens();
   installMenuScreens(profile);
   installScreenPages(() => profile);

@@ -1,37 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { translate } from '../i18n';
 import { resolveBackendUrl, websocketBase } from './backend';
-import { createRoom, RoomClient, roomUrl, type RoomHandlers, type RoomSocket, type SocketFactory } from './roomClient';
+import { FakeSocket, fakeSocketFactory } from './fakeSocket';
+import { createRoom, RoomClient, roomUrl, type RoomHandlers } from './roomClient';
 
-class FakeSocket implements RoomSocket {
-  static last: FakeSocket;
-  readyState = 0;
-  sent: unknown[] = [];
-  closed = false;
-  onopen: RoomSocket['onopen'] = null;
-  onmessage: RoomSocket['onmessage'] = null;
-  onerror: RoomSocket['onerror'] = null;
-  onclose: RoomSocket['onclose'] = null;
-  constructor(readonly url: string) {
-    FakeSocket.last = this;
-  }
-  send(data: string) {
-    this.sent.push(JSON.parse(data));
-  }
-  close() {
-    this.closed = true;
-  }
-  open() {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-  frame(data: unknown) {
-    this.onmessage?.({ data: typeof data === 'string' ? data : JSON.stringify(data) });
-  }
-}
 
 function connected(handlers: RoomHandlers = {}, options = {}) {
-  const client = new RoomClient('https://api.example.test', handlers, FakeSocket as unknown as SocketFactory);
+  const client = new RoomClient('https://api.example.test', handlers, fakeSocketFactory);
   client.connect('AB12', 'Ann', options);
   const socket = FakeSocket.last;
   return { client, socket };
@@ -107,15 +82,51 @@ describe('RoomClient', () => {
     const b = connected({}, { stuff: true, mods: { towerDamageMult: 2 } });
     b.socket.open();
     b.client.sendCommand({ type: 'upgradeHQ', playerId: 0 });
-    b.client.sendResult(['p1'], { v: 1 });
+    b.socket.frame({ t: 'start', match: 4, seed: 1, players: [{ id: 0, name: 'Ann' }] });
+    b.client.sendHash(300, '0000abcd');
+    b.client.sendResult(['p1'], { v: 1 }, { step: 900, hash: '1234abcd' });
     expect(b.socket.sent).toEqual([
       { t: 'join_info', stuff: true, mods: { towerDamageMult: 2 } },
       { t: 'cmd', cmd: { type: 'upgradeHQ', playerId: 0 } },
-      { t: 'result', order: ['p1'], report: { v: 1 } },
+      { t: 'hash', match: 4, step: 300, hash: '0000abcd' },
+      { t: 'result', match: 4, order: ['p1'], report: { v: 1 }, step: 900, hash: '1234abcd' },
     ]);
     const c = connected({}, { stuff: true });
     c.socket.open();
     expect(c.socket.sent).toEqual([{ t: 'join_info', stuff: true, mods: null }]);
+  });
+
+  it('hands over stamped commands of the current match only, and a confirmed step once its commands are in', () => {
+    const h = { onCommand: vi.fn(), onStep: vi.fn(), onDesync: vi.fn(), onStart: vi.fn() };
+    const { socket } = connected(h);
+    socket.frame({ t: 'start', match: 2, seed: 7, players: [{ id: 0, name: 'A' }, { id: 1, name: 'B' }], bots: [] });
+    socket.frame({ t: 'cmd', seq: 1, match: 1, step: 90, cmd: { type: 'old' } }); // an earlier match's
+    socket.frame({ t: 'cmd', seq: 3, match: 2, step: 12, cmd: { type: 'b' } });
+    // The step covers command 3, which waits for 2: it is held back with it.
+    socket.frame({ t: 'step', match: 2, step: 10, seq: 3 });
+    socket.frame({ t: 'step', match: 1, step: 500, seq: 3 });
+    expect(h.onStep).not.toHaveBeenCalled();
+    socket.frame({ t: 'cmd', seq: 2, match: 2, step: 8, cmd: { type: 'a' } });
+    expect(h.onCommand.mock.calls).toEqual([[{ type: 'a' }, 8], [{ type: 'b' }, 12]]);
+    expect(h.onStep.mock.calls).toEqual([[10]]);
+    socket.frame({ t: 'desync', match: 1, step: 300 });
+    socket.frame({ t: 'desync', match: 2, step: 600 });
+    expect(h.onDesync.mock.calls).toEqual([[600]]);
+  });
+
+  it.each([
+    ['a gap in the seats', [{ id: 0 }, { id: 2 }], []],
+    ['a seat twice', [{ id: 0 }, { id: 1 }], [1]],
+    ['a bot seat past the end', [{ id: 0 }], [3]],
+    ['more seats than colours', Array.from({ length: 10 }, (_, id) => ({ id })), []],
+    ['no seat at all', [], []],
+  ])('refuses a start with %s', (_label, players, bots) => {
+    const onStart = vi.fn();
+    const { socket } = connected({ onStart });
+    socket.frame({ t: 'start', match: 1, seed: 7, players, bots });
+    expect(onStart).not.toHaveBeenCalled();
+    socket.frame({ t: 'start', match: 1, seed: 7, players: [{ id: 1 }], bots: [0] });
+    expect(onStart).toHaveBeenCalledTimes(1);
   });
 
   it('reports a socket error as a lost connection, then the close', () => {

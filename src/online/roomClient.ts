@@ -24,7 +24,12 @@ export interface RoomStartOptions {
 export interface RoomHandlers<C = RoomCommand> {
   onLobby?(players: LobbyPlayer[], playerId: number): void;
   onStart?(seed: number, players: LobbyPlayer[], options: RoomStartOptions): void;
-  onCommand?(cmd: C): void;
+  /** A relayed command of the current match and the step it applies at. */
+  onCommand?(cmd: C, step: number): void;
+  /** Every command up to this step of the current match has been handed over. */
+  onStep?(step: number): void;
+  /** The room found that the clients' states differ; the match will not be rated. */
+  onDesync?(step: number): void;
   onEloUpdated?(elo: Record<string, number>): void;
   onPeerLeft?(playerId: number): void;
   onError?(text: string): void;
@@ -54,6 +59,33 @@ export interface RoomSocket {
 
 export type SocketFactory = new (url: string) => RoomSocket;
 
+interface Relayed<C> {
+  cmd: C;
+  step: number;
+  match: number | null;
+}
+
+/** The final step of a match and the state hash there, which the room compares. */
+export interface MatchFinal {
+  step: number;
+  hash: string;
+}
+
+/** Seats a start may hold, as many as the engine has seat colours. */
+export const MAX_ROOM_SEATS = 9;
+
+/** Human seats and bot seats of a start must be exactly 0..n-1, each once. */
+export function startSeatsAddUp(players: readonly LobbyPlayer[], bots: readonly number[]): boolean {
+  const seats = [...players.map((p) => p?.id), ...bots];
+  if (seats.length === 0 || seats.length > MAX_ROOM_SEATS) return false;
+  const seen = new Set<number>();
+  for (const s of seats) {
+    if (typeof s !== 'number' || !Number.isInteger(s) || s < 0 || s >= seats.length || seen.has(s)) return false;
+    seen.add(s);
+  }
+  return true;
+}
+
 const OPEN = 1;
 
 function defaultSocketFactory(): SocketFactory {
@@ -79,8 +111,12 @@ export function roomUrl(baseUrl: string, code: string, name: string, options: Ro
 export class RoomClient<C = RoomCommand> {
   ws: RoomSocket | null = null;
   nextSeq = 1;
-  buffer = new Map<number, C>();
+  buffer = new Map<number, Relayed<C>>();
   playerId = -1;
+  /** The room's number of the current match; frames of any other match are dropped. */
+  match: number | null = null;
+  /** A confirmed step that waits for the commands numbered up to its `seq`. */
+  private heldStep: { step: number; seq: number } | null = null;
   isCoop = false;
   botLevel = 1;
 
@@ -129,16 +165,36 @@ export class RoomClient<C = RoomCommand> {
         this.handlers.onLobby?.(asList<LobbyPlayer>(m.players), this.playerId);
         break;
       case 'start': {
+        const players = asList<LobbyPlayer>(m.players);
+        const bots = m.bots === undefined ? [] : m.bots;
+        if (typeof m.seed !== 'number' || !Array.isArray(bots) || !startSeatsAddUp(players, bots)) {
+          console.warn('[online] start refused: its seats do not add up');
+          break;
+        }
         const options: RoomStartOptions = { stuff: m.stuff === true };
         if (m.mods !== undefined) options.mods = m.mods as Record<string, RoomModifiers>;
-        if (m.bots !== undefined) options.bots = m.bots as number[];
+        if (m.bots !== undefined) options.bots = bots as number[];
         if (m.botLevel !== undefined) options.botLevel = m.botLevel as number;
-        this.handlers.onStart?.(m.seed as number, asList<LobbyPlayer>(m.players), options);
+        this.match = typeof m.match === 'number' ? m.match : null;
+        this.heldStep = null;
+        this.handlers.onStart?.(m.seed, players, options);
         break;
       }
       case 'cmd':
         // The server numbers every relayed command; a frame without a whole number is ignored.
-        if (typeof m.seq === 'number' && Number.isInteger(m.seq)) this.receiveCommand(m.seq, m.cmd as C);
+        if (typeof m.seq === 'number' && Number.isInteger(m.seq)) {
+          const step = typeof m.step === 'number' && Number.isInteger(m.step) ? m.step : -1;
+          this.receiveCommand(m.seq, m.cmd as C, step, typeof m.match === 'number' ? m.match : null);
+        }
+        break;
+      case 'step':
+        if (this.isCurrent(m.match) && typeof m.step === 'number' && typeof m.seq === 'number') {
+          this.heldStep = { step: m.step, seq: m.seq };
+          this.releaseStep();
+        }
+        break;
+      case 'desync':
+        if (this.isCurrent(m.match) && typeof m.step === 'number') this.handlers.onDesync?.(m.step);
         break;
       case 'elo_updated':
         this.handlers.onEloUpdated?.((m.elo ?? {}) as Record<string, number>);
@@ -152,28 +208,48 @@ export class RoomClient<C = RoomCommand> {
     }
   }
 
-  receiveCommand(seq: number, cmd: C): void {
+  private isCurrent(match: unknown): boolean {
+    return this.match === null || match === this.match;
+  }
+
+  receiveCommand(seq: number, cmd: C, step = -1, match: number | null = null): void {
     if (seq < this.nextSeq) return;
     if (seq > this.nextSeq) {
-      this.buffer.set(seq, cmd);
+      this.buffer.set(seq, { cmd, step, match });
       return;
     }
-    this.handlers.onCommand?.(cmd);
-    this.nextSeq += 1;
+    this.handOver({ cmd, step, match });
     while (this.buffer.has(this.nextSeq)) {
-      const next = this.buffer.get(this.nextSeq) as C;
+      const next = this.buffer.get(this.nextSeq) as Relayed<C>;
       this.buffer.delete(this.nextSeq);
-      this.handlers.onCommand?.(next);
-      this.nextSeq += 1;
+      this.handOver(next);
     }
+    this.releaseStep();
+  }
+
+  /** Numbers run across matches, so a command of another match still moves the numbering on. */
+  private handOver(r: Relayed<C>): void {
+    this.nextSeq += 1;
+    if (r.match === null || this.isCurrent(r.match)) this.handlers.onCommand?.(r.cmd, r.step);
+  }
+
+  private releaseStep(): void {
+    const held = this.heldStep;
+    if (!held || held.seq >= this.nextSeq) return;
+    this.heldStep = null;
+    this.handlers.onStep?.(held.step);
   }
 
   sendCommand(cmd: C): void {
     this.send({ t: 'cmd', cmd });
   }
 
-  sendResult(order: string[], report: unknown): void {
-    this.send({ t: 'result', order, report });
+  sendResult(order: string[], report: unknown, final: MatchFinal): void {
+    this.send({ t: 'result', match: this.match, order, report, step: final.step, hash: final.hash });
+  }
+
+  sendHash(step: number, hash: string): void {
+    this.send({ t: 'hash', match: this.match, step, hash });
   }
 
   ready(): void {

@@ -10,7 +10,7 @@ export * from './state';
 export * from './commands';
 export { strikeTower, castRush, castShield, castNuke } from './spells';
 export { startNextWave, earnGold } from './waves';
-export { stateSnapshot, stateHash, canonicalJson } from './snapshot';
+export { stateSnapshot, stateHash, canonicalJson, textHash } from './snapshot';
 export { stepGame, spawnEnemy, stepEnemies, healEnemy, eliminatePlayer, checkWaveComplete, stormAutoStart, checkVictory, defenseWinner, processSendQueue, processSpawnQueue } from './step';
 export { isTaunting, stepTowers, updateHqCannons, pickHqCannonTarget, fireHqCannon, stepProjectiles, findTarget, isTargetValid, fireTower, resolveImpact, chainBounce, damageEnemy, killEnemy, rewardKill } from './combat';
 export { updateTrebuchets, pickTrebuchetTarget, stepSiegeShots, updateAttackSpells, NUKE_TOWER_ICONS } from './siege';

@@ -25,7 +25,11 @@ export function canonicalJson(value: unknown): string {
 
 /** FNV-1a over the snapshot's canonical JSON, as 8 hex digits. */
 export function stateHash(state: GameState): string {
-  const text = canonicalJson(stateSnapshot(state));
+  return textHash(canonicalJson(stateSnapshot(state)));
+}
+
+/** FNV-1a over a text, as 8 hex digits. */
+export function textHash(text: string): string {
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
     h ^= text.charCodeAt(i);

@@ -2,7 +2,7 @@
 // settings modal, over the live profile.
 import { saveProfile, type PlayerProfile } from '../progression/index';
 import { onLanguageChange } from '../i18n/index';
-import { closeModal, modalFromMatch, openModal, quitMatch } from '../match/modal';
+import { closeModal, isOverlayOrModalOpen, modalFromMatch, openModal, quitMatch } from '../match/modal';
 import { online } from '../match/onlineSeam';
 import { requestPerfOverlay } from '../match/perfSeam';
 import { runQuickBench } from '../perf/quickBench';
@@ -13,8 +13,9 @@ import { sound } from '../match/soundSeam';
 import { startCampaignStage, startFreeMode, startGame, startStrongholdLevel } from '../match/startGame';
 import { toast } from '../match/toasts';
 import { tutorial } from '../match/tutorialSeam';
+import { onlineMenuServices, setHubCardRedraw } from '../online/onlineScreens';
 import type { MatchClient } from './context';
-import { breakState, mountMenus, refreshSettingsIfOpen, showOverlayScreen, showSettings } from './index';
+import { breakState, mountMenus, refreshSettingsIfOpen, renderSelectedCard, showOverlayScreen, showSettings } from './index';
 import { showInventory } from './inventory';
 import { showShop } from './shop';
 import { menuOnlineServices, menuPlatformServices } from '../platform/gameServices';
@@ -61,6 +62,7 @@ export function installMenuScreens(live: PlayerProfile): void {
       onlinePhase: () => online().onlinePhase(),
       leaveRoom: () => online().leaveRoom(),
       isBlockedName: (name) => online().isBlockedName(name),
+      ...onlineMenuServices,
     },
     platform: {
       ...menuPlatformServices(breakState),
@@ -77,6 +79,10 @@ export function installMenuScreens(live: PlayerProfile): void {
   registerOverlayScreen('menu', () => showOverlayScreen('menu'));
   registerOverlayScreen('finished', () => showOverlayScreen('finished'));
   registerModalRenderer('settings', () => showSettings());
+  // A lobby update redraws the hub's left pane while the hub or a modal is on screen.
+  setHubCardRedraw(() => {
+    if (isOverlayOrModalOpen()) renderSelectedCard(false);
+  });
   mounted = menus;
   stopLanguageListener = onLanguageChange(() => menus.update());
 }

@@ -13,6 +13,7 @@ import { installOnlinePlay, setFriendAdder, startOnlineMatch } from './onlineMat
 import { MatchmakingClient } from './matchmaking';
 import { joinRoom, leaveRoom, onlinePlay, setRoomBackend } from './onlinePlay';
 import { closeSearch, isSearching, startMatchmaking, type CardDeps } from './pvpCards';
+import { isBreakShowing, resetBreakReminder, showStretchBreak, type BreakDeps } from '../platform/breakReminder';
 
 let friends: string[] = [];
 
@@ -52,6 +53,19 @@ describe('startOnlineMatch', () => {
     expect(friends).toEqual([seat === 0 ? 'Bo' : 'Ann']);
     expect(session.viewedSeat).toBe(seat);
     expect(onlinePlay.onlinePhase).toBe('game');
+  });
+
+  it('closes a break card left open by the last end card', () => {
+    resetBreakReminder();
+    const card = document.createElement('div');
+    showStretchBreak({
+      openModal: () => card, closeModal: () => {}, isMatchRunning: () => false, isNative: () => false,
+      translate: (k: string) => k, sound: () => {}, toast: () => {}, profile: () => ({}) as never, saveProfile: () => {},
+      counters: { matchesSinceBreak: 0, lastBreakAt: 0 }, now: () => 0,
+    } as unknown as BreakDeps);
+    expect(isBreakShowing()).toBe(true);
+    startAs(0, { players: two, bots: [] });
+    expect(isBreakShowing()).toBe(false);
   });
 
   it('adds no friend without bots, and sends commands to the room instead of applying them', () => {

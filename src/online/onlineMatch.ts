@@ -16,14 +16,18 @@ import { resetPerMatchState, session } from '../match/session';
 import { setPageModeClasses } from '../match/startGame';
 import { toast } from '../match/toasts';
 import { LockstepStepper } from './lockstep';
+import { addFriend as addToFriends } from './playerLists';
+import { isBreakShowing, onBreakCardClosed } from '../platform/breakReminder';
 import { peerModifiers } from './matchReport';
 import { leaveRoom, onlinePlay, sendOnlineResult, setOnlineHooks, type OnlineHooks } from './onlinePlay';
 import type { LobbyPlayer, RoomStartOptions } from './roomClient';
 
 export const ONLINE_MAP_ID = 'map3';
 
-/** Adds a co-op partner to the friends list; the friends module plugs in here. */
-let addFriend: (name: string) => void = () => {};
+/** Adds a co-op partner to the friends list; tests plug their own in. */
+let addFriend: (name: string) => void = (name) => {
+  addToFriends(name);
+};
 
 export function setFriendAdder(add: (name: string) => void): void {
   addFriend = add;
@@ -31,6 +35,11 @@ export function setFriendAdder(add: (name: string) => void): void {
 
 export function startOnlineMatch(seed: number, players: LobbyPlayer[], options: RoomStartOptions): void {
   const bots = options.bots ?? [];
+  // A break card still open from the last end card would keep the backdrop from closing modals.
+  if (isBreakShowing()) {
+    onBreakCardClosed();
+    hideModal();
+  }
   session.cardSelectionsDirty = true;
   session.mode = 'stronghold';
   onlinePlay.onlinePhase = 'game';

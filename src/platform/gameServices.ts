@@ -15,7 +15,7 @@ import { onAppleSignIn, onGoogleCredential, unlinkApple, unlinkGoogle, type Acco
 import { installCloudSync, lastCloudPushFailed } from '../online/cloudSync';
 import { askCloudConflict } from '../online/conflictDialog';
 import { appleLinkState, googleLinkState } from '../online/identity';
-import { onlineState } from '../online/onlineState';
+import { onlinePlay } from '../online/onlinePlay';
 import { blockPlayer, isBlockedName, unblockPlayer } from '../online/playerLists';
 import { showReportDialog, type ReportDialogDeps } from '../online/reports';
 import { getMatchTelemetry, postBenchTelemetry, recordMatchTelemetry } from '../online/telemetry';
@@ -102,8 +102,8 @@ export const reportDeps: ReportDialogDeps = {
   toast: (text, kind) => toast(text, kind),
   click: () => sound().play('click'),
   currentMatch: () => session.game,
-  seatProfileId: (seat) => onlineState.seatProfileIds[seat],
-  roomCode: () => onlineState.roomCode,
+  seatProfileId: (seat) => onlinePlay.seatProfileIds.get(seat),
+  roomCode: () => onlinePlay.roomCode,
 };
 
 export function accountDeps(showSettings: () => void): AccountFlowDeps {

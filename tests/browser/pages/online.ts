@@ -7,7 +7,7 @@ import { DEFAULT_BACKEND_URL, websocketBase } from '../../../src/online/backend'
 import { installCloudSync, lastCloudPushFailed } from '../../../src/online/cloudSync';
 import { askCloudConflict } from '../../../src/online/conflictDialog';
 import { authenticate, newUuid } from '../../../src/online/identity';
-import { onlineState } from '../../../src/online/onlineState';
+import { onlinePlay } from '../../../src/online/onlinePlay';
 import { showReportDialog, type ReportDialogDeps } from '../../../src/online/reports';
 import { roomUrl, RoomClient, type LobbyPlayer } from '../../../src/online/roomClient';
 
@@ -25,8 +25,8 @@ const deps: ReportDialogDeps = {
   toast: (text) => void toasts.push(text),
   click: () => {},
   currentMatch: () => match,
-  seatProfileId: (s) => onlineState.seatProfileIds[s],
-  roomCode: () => onlineState.roomCode,
+  seatProfileId: (s) => onlinePlay.seatProfileIds.get(s),
+  roomCode: () => onlinePlay.roomCode,
 };
 
 let live = loadProfile();
@@ -82,8 +82,8 @@ const harness = {
       });
       client.connect(room, 'Reporter', { pid: me, match: true });
     });
-    onlineState.roomCode = room;
-    onlineState.seatProfileIds = Object.fromEntries(lobby.filter((p) => p.pid).map((p) => [p.id, p.pid as string]));
+    onlinePlay.roomCode = room;
+    onlinePlay.seatProfileIds = new Map(lobby.filter((p) => p.pid).map((p) => [p.id, p.pid as string]));
     return { seat, players: lobby, room };
   },
   openReport: (s: number) => showReportDialog(s, lobby.find((p) => p.id === s)?.name ?? '', deps),

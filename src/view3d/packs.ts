@@ -4,6 +4,7 @@ import type { ColorRepresentation, Object3D } from 'three';
 import type { Projectile } from '../sim';
 import { animateFantasyCreep, createFantasyCreepMesh, type CreepInput, type CreepPose } from './fantasyCreeps';
 import { createFantasyTowerMesh } from './fantasyTowers';
+import { towerTypeAliases, towerTypeOf } from './towerTypes';
 
 export type PackId = 'fantasy' | 'roman' | 'space';
 
@@ -31,15 +32,7 @@ export interface TexturePack {
   getPreviewEntities(): { creeps: PreviewCreep[] };
 }
 
-/** The shop's tower slots and the tower types they stand for. */
-export const towerTypeAliases: ReadonlyMap<string, string> = new Map([
-  ['t1', 'arrow_tower'], ['t2', 'cannon_tower'], ['t3', 'ice'], ['t4', 'magic'],
-  ['t5', 'poison'], ['t6', 'archer_tower'], ['t7', 'endurance'], ['t8', 'bombard'],
-]);
-
-export function towerTypeOf(typeOrSlot: string): string {
-  return towerTypeAliases.get(typeOrSlot) ?? typeOrSlot;
-}
+export { towerTypeAliases, towerTypeOf };
 
 const CREEP_IDS = ['normal', 'runner', 'tank', 'boss', 'u1', 'u2', 'u3', 'u4', 'u5', 'u6', 'u7', 'u8', 'u9', 'u10'];
 

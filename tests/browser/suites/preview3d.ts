@@ -1,0 +1,236 @@
+// The glossary and shop 3D previews on their test page beside a long-lived 3D game view, in chromium
+// with WebGL through SwiftShader; frames run on the page clock.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Preview3DHarness, PreviewInfo, PreviewKind } from '../pages/preview3dApi';
+import { launch } from '../harness';
+import { assert, defineSuite } from '../suite';
+
+type Bh = { bh: Preview3DHarness };
+interface Shared { browser: Browser; context: BrowserContext; page: Page; errors: string[] }
+
+const BACKGROUND = [7, 11, 22].join();
+const GAME_BACKGROUND = [5, 7, 13].join();
+
+const bh = <R, A>(page: Page, fn: (h: Preview3DHarness, arg: A) => R, arg?: A): Promise<R> =>
+  page.evaluate(([src, a]) => {
+    const f = new Function('h', 'a', `return (${src})(h, a);`) as (h: unknown, a: unknown) => R;
+    return f((window as unknown as Bh).bh, a);
+  }, [fn.toString(), arg] as const) as Promise<R>;
+
+const mount = (page: Page, kind: PreviewKind, arg: unknown, zero = false): Promise<void> =>
+  bh(page, (h, a: [PreviewKind, unknown, boolean]) => h.mount(a[0], a[1], a[2]), [kind, arg, zero]);
+const info = (page: Page): Promise<PreviewInfo> => bh(page, (h) => h.info());
+const unmount = (page: Page): Promise<void> => bh(page, (h) => h.unmount());
+const pointer = (page: Page, type: 'pointerdown' | 'pointermove' | 'pointerup', x: number, y: number, on: 'canvas' | 'window' = 'canvas'): Promise<void> =>
+  bh(page, (h, a: [typeof type, number, number, typeof on]) => h.pointer(a[0], a[1], a[2], a[3]), [type, x, y, on]);
+const run = (page: Page, ms: number): Promise<void> => page.clock.runFor(ms);
+const close = (a: number, b: number, tol = 1e-6): boolean => Math.abs(a - b) <= tol;
+
+/** Every preview kind with a typical argument. */
+const KINDS: [PreviewKind, unknown][] = [
+  ['glossary', { type: 'tower', towerType: 'cannon_tower', level: 2 }],
+  ['glossary', { type: 'unit', unitId: 'u4' }],
+  ['pack', 'pack_roman'],
+];
+
+/** A started preview draws, turns by itself when idle and holds still while dragged. */
+async function checkOrbit(page: Page, kind: PreviewKind, arg: unknown, idleMs: number, dragRate: number): Promise<void> {
+  await mount(page, kind, arg);
+  await run(page, idleMs + 600);
+  const a = await info(page);
+  assert(a.frames > 5 && a.calls > 0, `${kind}: ${a.frames} frames, ${a.calls} draw calls`);
+  const [centre, corner] = await Promise.all([bh(page, (h) => h.pixel(210, 150).slice(0, 3).join()), bh(page, (h) => h.pixel(2, 2).slice(0, 3).join())]);
+  assert(centre !== BACKGROUND, `${kind}: the centre shows only the background`);
+  if (kind === 'glossary') assert(corner === BACKGROUND, `${kind}: the corner reads ${corner}`);
+  await run(page, 500);
+  const b = await info(page);
+  assert(b.azimuth > a.azimuth, `${kind}: no idle turn (${a.azimuth} then ${b.azimuth})`);
+  await pointer(page, 'pointerdown', 100, 100);
+  await run(page, 1000);
+  const c = await info(page);
+  assert(c.dragging && c.azimuth === (await info(page)).azimuth, `${kind}: not dragging`);
+  await run(page, 500);
+  assert((await info(page)).azimuth === c.azimuth, `${kind}: turned while dragged`);
+  await pointer(page, 'pointermove', 150, 100, kind === 'glossary' ? 'window' : 'canvas');
+  const d = await info(page);
+  assert(close(d.azimuth - c.azimuth, 50 * dragRate), `${kind}: a 50 px drag turned by ${d.azimuth - c.azimuth}`);
+  await pointer(page, 'pointermove', 150, 10000, kind === 'glossary' ? 'window' : 'canvas');
+  const e = await info(page);
+  const [lo, hi] = kind === 'glossary' ? [0.1, Math.PI / 2 - 0.1] : [0.18, Math.PI / 2 - 0.08];
+  assert(close(e.tilt, lo) || close(e.tilt, hi), `${kind}: the tilt ${e.tilt} left its range`);
+  await pointer(page, 'pointerup', 150, 100, kind === 'glossary' ? 'window' : 'canvas');
+  await run(page, 700);
+  const f = await info(page);
+  assert(!f.dragging, `${kind}: still dragging after the pointer went up`);
+  if (idleMs > 0) {
+    assert(f.azimuth === e.azimuth, `${kind}: turned again within ${idleMs} ms of the drag`);
+    await run(page, idleMs);
+  }
+  assert((await info(page)).azimuth > e.azimuth, `${kind}: no idle turn after the drag`);
+  await unmount(page);
+}
+
+const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
+  {
+    name: 'the glossary preview draws, turns after 1.5 s idle and holds still while dragged',
+    async run({ page }) {
+      await checkOrbit(page, 'glossary', { type: 'tower', towerType: 'magic' }, 1500, 0.012);
+      await checkOrbit(page, 'glossary', { type: 'unit', unitId: 'u2' }, 1500, 0.012);
+    },
+  },
+  {
+    name: 'the pack preview draws, turns when idle and holds still while dragged',
+    async run({ page }) {
+      await checkOrbit(page, 'pack', 'pack_fantasy', 0, -0.009);
+    },
+  },
+  {
+    name: 'the glossary level moves the camera back, rebuilds the tower, and the worksite toggles',
+    async run({ page }) {
+      await mount(page, 'glossary', { type: 'tower', towerType: 'arrow_tower' });
+      await run(page, 100);
+      let i = await info(page);
+      assert(i.extra.towerLevel === 0 && i.distance === 75, `a tower without a level: ${JSON.stringify(i.extra)} at ${i.distance}`);
+      await bh(page, (h) => h.wheel(200));
+      assert((await info(page)).distance === 91, 'the wheel did not zoom');
+      await bh(page, (h) => h.level(2));
+      i = await info(page);
+      assert(i.extra.towerLevel === 2 && i.distance === 85 && i.extra.modelLevel === 2, `level 2: ${JSON.stringify(i.extra)} at ${i.distance}`);
+      for (const bad of [-4, 99, Number.NaN]) await bh(page, (h, l: number) => h.level(l), bad);
+      i = await info(page);
+      assert([0, 3].includes(i.extra.towerLevel as number), `a level out of range gave ${i.extra.towerLevel}`);
+      const shown = await bh(page, (h) => h.toggleWorksite());
+      await run(page, 333);
+      i = await info(page);
+      assert(shown && i.extra.worksiteMode === true, 'the worksite did not turn on');
+      const hidden = await bh(page, (h) => h.toggleWorksite());
+      i = await info(page);
+      assert(!hidden && i.extra.visualScaleY === 1 && i.extra.visualY === 0, `the worksite off leaves the tower at ${i.extra.visualScaleY}, ${i.extra.visualY}`);
+      await unmount(page);
+      await mount(page, 'glossary', { type: 'unit', unitId: 'no_such_unit', level: 3, isWorksite: true });
+      i = await info(page);
+      assert(i.extra.mockType === 'u1' && i.extra.worksiteMode === false && i.extra.towerLevel === 0, `an unknown unit: ${JSON.stringify(i.extra)}`);
+      await unmount(page);
+      await mount(page, 'glossary', { type: 'tower', towerType: 'ice' }, true);
+      i = await info(page);
+      assert(i.drawingBuffer.join() === '400,260', `a zero-size canvas draws at ${i.drawingBuffer}`);
+      await unmount(page);
+    },
+  },
+  {
+    name: 'the pack preview shows its pack, and its level panel moves "active" and rebuilds every tower',
+    async run({ page }) {
+      for (const [id, pack] of [['pack_roman', 'roman'], ['pack_space', 'space'], ['pack_fantasy', 'fantasy'], ['nope', 'fantasy']]) {
+        await mount(page, 'pack', id);
+        await run(page, 200);
+        const x = (await info(page)).extra;
+        const towers = x.towers as string[];
+        const creeps = x.creeps as string[];
+        assert(x.pack === pack && towers.length === 8 && creeps.length === 14, `${id}: ${x.pack}, ${towers.length} towers, ${creeps.length} creeps`);
+        const own = (n: string): boolean => (pack === 'fantasy' ? !/^(roman|space)_/.test(n) : n.startsWith(`${pack}_`));
+        assert(towers.every(own) && creeps.every(own), `${id}: ${towers.join()} / ${creeps.join()}`);
+        const flying = x.flying as boolean[];
+        assert(pack === 'space' ? flying.every(Boolean) : pack === 'roman' ? !flying.some(Boolean) : true, `${id}: flying ${flying.join()}`);
+        assert((x.terrain as string[]).includes('Points') === (pack === 'space'), `${id}: terrain ${(x.terrain as string[]).join()}`);
+        await unmount(page);
+      }
+      await mount(page, 'pack', 'pack_roman');
+      await run(page, 2000);
+      let x = (await info(page)).extra;
+      assert(x.active + '' === '1' && x.panels === 1, `at mount: active ${x.active}, ${x.panels} panels`);
+      assert((x.flights as number) + (x.sparks as number) > 0, 'no tower fired in 2 s');
+      await bh(page, (h) => h.level(3));
+      x = (await info(page)).extra;
+      assert(x.active + '' === '3' && x.level === 3 && (x.towerLevels as number[]).every((l) => l === 3), `level 3: ${JSON.stringify(x)}`);
+      await bh(page, (h) => h.level(''));
+      x = (await info(page)).extra;
+      assert(x.active + '' === '1' && (x.towerLevels as number[]).every((l) => l === 1), `a button without a level: ${x.active}`);
+      await bh(page, (h) => h.level(4));
+      await bh(page, (h) => h.setPack('pack_space'));
+      x = (await info(page)).extra;
+      assert(x.pack === 'space' && x.level === 4 && x.flights === 0 && x.sparks === 0 && x.active + '' === '4', `after setPack: ${JSON.stringify(x)}`);
+      assert((x.towers as string[]).every((n) => n.startsWith('space_tower_') && n.endsWith('_lv4')), `after setPack: ${(x.towers as string[]).join()}`);
+      await unmount(page);
+      const left = await page.evaluate(() => document.querySelectorAll('.shop-pack-3d-controls').length);
+      assert(left === 0, `${left} panels stay after destroy`);
+    },
+  },
+  {
+    name: 'switching the level ten times leaves the GPU memory where the first cycle left it',
+    async run({ page }) {
+      for (const id of ['pack_roman', 'pack_space', 'pack_fantasy']) {
+        await mount(page, 'pack', id);
+        const cycle = async (): Promise<PreviewInfo['memory']> => {
+          for (const l of [2, 3, 4, 1]) {
+            await bh(page, (h, lv: number) => h.level(lv), l);
+            await run(page, 50);
+          }
+          return (await info(page)).memory;
+        };
+        const first = await cycle();
+        for (let k = 0; k < 9; k++) await cycle();
+        const last = await cycle();
+        assert(last.geometries <= first.geometries && last.textures <= first.textures, `${id}: ${JSON.stringify(first)} then ${JSON.stringify(last)}`);
+        await unmount(page);
+      }
+      await mount(page, 'glossary', { type: 'tower', towerType: 'bombard' });
+      const cycle = async (): Promise<PreviewInfo['memory']> => {
+        for (const l of [1, 2, 3, 0]) {
+          await bh(page, (h, lv: number) => h.level(lv), l);
+          await run(page, 50);
+        }
+        return (await info(page)).memory;
+      };
+      const first = await cycle();
+      for (let k = 0; k < 9; k++) await cycle();
+      const last = await cycle();
+      assert(last.geometries <= first.geometries && last.textures <= first.textures, `glossary: ${JSON.stringify(first)} then ${JSON.stringify(last)}`);
+      await unmount(page);
+    },
+  },
+  {
+    name: 'twenty previews of each kind mounted and ended leave the game view drawing; ended previews hear nothing',
+    async run({ page }) {
+      for (const [kind, arg] of KINDS) {
+        const r = await bh(page, (h, a: [PreviewKind, unknown]) => h.churn(a[0], a[1], 20), [kind, arg]);
+        assert(r.errors.length === 0, `${kind}: ${r.errors.join('; ')}`);
+        assert(r.allLost, `${kind}: an ended preview kept its WebGL context`);
+        const g = await bh(page, (h) => h.gameDraw());
+        assert(g.error === null && !g.lost, `${kind}: the game view ${g.error ?? 'lost its context'}`);
+        assert(g.centre.join() !== GAME_BACKGROUND, `${kind}: the game view draws nothing`);
+        await mount(page, kind, arg);
+        await run(page, 300);
+        await unmount(page);
+        const frames = await bh(page, (h) => h.pendingFrames());
+        assert(frames === 0, `${kind}: ${frames} frame requests remain`);
+        const after = await bh(page, (h) => h.eventsAfterUnmount());
+        assert(!after.changed && after.pending === 0, `${kind}: events after the end ${after.changed ? 'changed the view' : `left ${after.pending} frames`}`);
+      }
+    },
+  },
+];
+
+export default defineSuite<Shared>({
+  name: '3D previews',
+  async setup(env) {
+    const pages = await env.testPages();
+    const browser = await launch({ webgl: true });
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
+    await context.clock.install();
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    await page.goto(`${pages.url}/preview3d.html`);
+    await page.waitForFunction(() => (window as unknown as { bh?: unknown }).bh !== undefined, undefined, { timeout: 20000, polling: 50 });
+    return { browser, context, page, errors };
+  },
+  errors: (s) => s.errors,
+  teardown: async (s) => {
+    await s.context.close();
+    await s.browser.close();
+  },
+  cases: CASES,
+});

@@ -1,13 +1,13 @@
 // The glossary's 3D preview: one fantasy tower (at a chosen level, optionally as a worksite) or one
 // unit turning on a pedestal, orbited by drag and wheel, with a frame loop of its own.
 import {
-  CylinderGeometry, DoubleSide, Group, Mesh, MeshBasicMaterial, MeshStandardMaterial, RingGeometry, TorusGeometry, Vector3,
+  DoubleSide, Group, Mesh, MeshBasicMaterial, RingGeometry, Vector3,
   type Object3D, type PerspectiveCamera, type Scene, type WebGLRenderer,
 } from 'three';
 import { UNITS } from '../sim';
 import type { GlossaryPreview, PreviewTarget } from './api';
 import { getTexturePack } from './packs';
-import { addPreviewLights, Orbit, PreviewStage } from './previewShell';
+import { addPreviewLights, flatRim, groundDisc, Orbit, PreviewStage } from './previewShell';
 import { disposeSubtree } from './resources';
 import type { PreviewEnemy } from './shopPackPreview3D';
 
@@ -61,11 +61,17 @@ export class GlossaryPreview3D implements GlossaryPreview {
       kind: 'elevation', azimuth: 0.5, tilt: 0.35, distance: 85, dragAzimuth: 0.012, dragTilt: 0.01,
       tiltRange: [0.1, Math.PI / 2 - 0.1], wheel: 0.08, distanceRange: [30, 160], spin: 0.45, idleDelayMs: IDLE_MS,
     }, new Vector3(0, tower ? 12 : 8, 0));
-    this.setupLighting();
-    this.setupPedestal();
-    this.updateModel();
-    this.bindEvents();
-    this.resize();
+    try {
+      this.setupLighting();
+      this.setupPedestal();
+      this.updateModel();
+      this.bindEvents();
+      this.resize();
+    } catch (err) {
+      // A preview that cannot be built gives its context back before the glossary falls back to 2D.
+      this.dispose();
+      throw err;
+    }
   }
 
   get rotY(): number { return this.orbit.azimuth; }
@@ -128,12 +134,8 @@ export class GlossaryPreview3D implements GlossaryPreview {
 
   private setupPedestal(): void {
     const pedestal = new Group();
-    const base = new Mesh(new CylinderGeometry(28, 30, 4, 32), new MeshStandardMaterial({ color: 0x1e293b, roughness: 0.8, metalness: 0.2 }));
-    base.position.y = -2;
-    base.receiveShadow = true;
-    const rim = new Mesh(new TorusGeometry(28.2, 0.8, 8, 32), new MeshStandardMaterial({ color: 0xf59e0b, roughness: 0.3, metalness: 0.8 }));
-    rim.rotation.x = Math.PI / 2;
-    rim.position.y = 0.1;
+    const base = groundDisc(28, 30, 4, 32, { color: 0x1e293b, roughness: 0.8, metalness: 0.2 });
+    const rim = flatRim(28.2, 0.8, 8, 32, { color: 0xf59e0b, roughness: 0.3, metalness: 0.8 }, 0.1);
     const glow = new Mesh(new RingGeometry(2, 22, 32), new MeshBasicMaterial({ color: 0x38bdf8, transparent: true, opacity: 0.15, side: DoubleSide, depthWrite: false }));
     glow.rotation.x = -Math.PI / 2;
     glow.position.y = 0.15;
@@ -206,15 +208,10 @@ export class GlossaryPreview3D implements GlossaryPreview {
     const model = this.currentModel;
     if (model && this.target?.type === 'tower') {
       if (this.turretHead) this.turretHead.rotation.y = Math.PI / 2 + 0.8 * Math.sin(1.2 * t);
-      if (this.worksiteMode) this.animateWorksite(model, (0.5 * t) % 1, t);
     } else if (model && this.mockEnemy) {
       getTexturePack('fantasy').animateCreep(model, this.mockEnemy, t);
     }
     this.orbit.place(this.camera);
-  }
-
-  private animateWorksite(_model: Object3D, _progress: number, _time: number): void {
-    // Wired to the fantasy worksite animation once the fantasy models land.
   }
 
   private render(): void {

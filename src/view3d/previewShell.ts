@@ -1,10 +1,10 @@
 // What the three 3D preview widgets share: one renderer on the widget's canvas, a camera orbiting a
 // look-at point (drag, wheel, idle turn), sizing, and a teardown that gives everything back.
 import {
-  AmbientLight, Color, DirectionalLight, PCFShadowMap, PerspectiveCamera, PointLight, Scene, Vector3, WebGLRenderer,
-  type ColorRepresentation,
+  AmbientLight, Color, CylinderGeometry, DirectionalLight, Mesh, MeshStandardMaterial, PCFShadowMap, PerspectiveCamera, PointLight,
+  Scene, TorusGeometry, Vector3, WebGLRenderer, type ColorRepresentation, type Object3D,
 } from 'three';
-import { clearGroup } from './resources';
+import { clearGroup, disposeSubtree } from './resources';
 
 export const PREVIEW_BACKGROUND = 0x070b16;
 
@@ -28,6 +28,11 @@ export interface OrbitSettings {
   /** Milliseconds after the last interaction before the idle turn resumes (0: as soon as a drag ends). */
   idleDelayMs: number;
 }
+
+/** What the two shop widgets' orbits share: angles from the vertical, the drag, no idle delay. */
+export const SHOP_ORBIT = {
+  kind: 'polar', dragAzimuth: -0.009, dragTilt: -0.009, tiltRange: [0.18, Math.PI / 2 - 0.08], idleDelayMs: 0,
+} as const satisfies Partial<OrbitSettings>;
 
 /** The orbit state of one widget: angles, distance and the drag under way. */
 export class Orbit {
@@ -258,5 +263,43 @@ export class ShopWidgetLoop {
     this.observer = null;
     this.controller.abort();
     this.stage.release();
+  }
+}
+
+export interface LitLook { color: ColorRepresentation; roughness: number; metalness: number }
+
+/** A ground disc whose top face is at height 0, receiving shadows. */
+export function groundDisc(top: number, bottom: number, height: number, segments: number, look: LitLook): Mesh {
+  const disc = new Mesh(new CylinderGeometry(top, bottom, height, segments), new MeshStandardMaterial(look));
+  disc.position.y = -height / 2;
+  disc.receiveShadow = true;
+  return disc;
+}
+
+/** A rim lying flat at height y. */
+export function flatRim(radius: number, tube: number, tubeSegments: number, ringSegments: number, look: LitLook, y: number): Mesh {
+  const rim = new Mesh(new TorusGeometry(radius, tube, tubeSegments, ringSegments), new MeshStandardMaterial(look));
+  rim.rotation.x = Math.PI / 2;
+  rim.position.y = y;
+  return rim;
+}
+
+export interface TimedEffect { mesh: Object3D; startTime: number; duration: number }
+
+/**
+ * Ages timed effects at widget time T, newest first: one whose time is up is ended (`onEnd`), removed
+ * and freed; the others take a step with their age c (0 to 1).
+ */
+export function ageTimed<E extends TimedEffect>(list: E[], T: number, step: (effect: E, c: number) => void, onEnd?: (effect: E) => void): void {
+  for (let i = list.length - 1; i >= 0; i--) {
+    const effect = list[i];
+    const c = (T - effect.startTime) / effect.duration;
+    if (c >= 1) {
+      onEnd?.(effect);
+      disposeSubtree(effect.mesh);
+      list.splice(i, 1);
+    } else {
+      step(effect, c);
+    }
   }
 }

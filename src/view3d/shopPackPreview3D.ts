@@ -1,16 +1,17 @@
 // The shop's texture-pack showcase: the pack's eight towers on pads, its creeps running a circuit,
 // every tower turning to the nearest creep and lobbing shots that burst into sparks, and a level panel.
 import {
-  AdditiveBlending, BoxGeometry, BufferAttribute, BufferGeometry, CanvasTexture, CatmullRomCurve3, Color, CylinderGeometry,
+  AdditiveBlending, BoxGeometry, BufferAttribute, BufferGeometry, CatmullRomCurve3, Color, CylinderGeometry,
   DoubleSide, Float32BufferAttribute, Group, Line, LineBasicMaterial, Mesh, MeshBasicMaterial, MeshStandardMaterial,
-  Points, PointsMaterial, RingGeometry, SphereGeometry, Texture, TorusGeometry, Vector3, type Object3D,
+  Points, PointsMaterial, RingGeometry, SphereGeometry, TorusGeometry, Vector3, type Object3D,
 } from 'three';
 import type { Enemy } from '../sim';
 import { translate } from '../i18n';
 import type { ShopPackPreviewHandle } from './api';
 import { getTexturePack, type TexturePack } from './packs';
-import { addPreviewLights, Orbit, PreviewStage, ShopWidgetLoop } from './previewShell';
-import { clearGroup, disposeSubtree, markShared } from './resources';
+import { addPreviewLights, ageTimed, SHOP_ORBIT, flatRim, groundDisc, Orbit, PreviewStage, ShopWidgetLoop } from './previewShell';
+import { getStarSprite } from './terrain';
+import { clearGroup, markShared } from './resources';
 import { createSkyDome } from './sky';
 
 
@@ -62,24 +63,6 @@ export function makePreviewEnemy(entity: { id: string; flying?: boolean }, level
   };
 }
 
-/** The star sprite: a soft blue-white glow; blank where the page gives no 2D drawing. */
-function drawStarSprite(): Texture {
-  const canvas = document.createElement('canvas');
-  canvas.width = canvas.height = 64;
-  const ctx = canvas.getContext('2d');
-  if (ctx) {
-    const g = ctx.createRadialGradient(32, 32, 0, 32, 32, 32);
-    g.addColorStop(0, 'rgba(255, 255, 255, 1.0)');
-    g.addColorStop(0.18, 'rgba(224, 242, 254, 0.9)');
-    g.addColorStop(0.45, 'rgba(56, 189, 248, 0.45)');
-    g.addColorStop(0.75, 'rgba(14, 165, 233, 0.15)');
-    g.addColorStop(1, 'rgba(0, 0, 0, 0)');
-    ctx.fillStyle = g;
-    ctx.fillRect(0, 0, 64, 64);
-  }
-  return new CanvasTexture(canvas);
-}
-
 /** The edges of a band of width w along the circuit, 161 samples, the last joining the first point. */
 function bandEdges(w: number, y: number): [Vector3[], Vector3[]] {
   const left: Vector3[] = [];
@@ -114,8 +97,7 @@ function ribbon(w: number, y: number, color: number, roughness: number, metalnes
 export class ShopPackPreview implements ShopPackPreviewHandle {
   readonly stage: PreviewStage;
   readonly orbit = new Orbit({
-    kind: 'polar', azimuth: 0.45, tilt: 0.68, distance: 480, dragAzimuth: -0.009, dragTilt: -0.009,
-    tiltRange: [0.18, Math.PI / 2 - 0.08], wheel: 0.2, distanceRange: [180, 750], spin: 0.06, idleDelayMs: 0,
+    ...SHOP_ORBIT, azimuth: 0.45, tilt: 0.68, distance: 480, wheel: 0.2, distanceRange: [180, 750], spin: 0.06,
   }, new Vector3(0, 0, 0));
   readonly loop: ShopWidgetLoop;
   pack: TexturePack;
@@ -133,7 +115,6 @@ export class ShopPackPreview implements ShopPackPreviewHandle {
   readonly panel: HTMLElement;
   private readonly shotShape = markShared(new CylinderGeometry(1.6, 1.6, 6, 6).rotateX(Math.PI / 2));
   private readonly sparkShape = markShared(new BoxGeometry(2, 2, 2));
-  private starSprite: Texture | null = null;
 
   constructor(readonly canvas: HTMLCanvasElement, cosmeticId: string, readonly controlsHost: HTMLElement | null) {
     this.stage = new PreviewStage(canvas, { fov: 40, near: 2, far: 4000, alpha: false, fallbackSize: [420, 280] });
@@ -146,10 +127,16 @@ export class ShopPackPreview implements ShopPackPreviewHandle {
     this.stage.scene.add(this.terrain, this.towers, this.creepGroup, this.shots, this.sparkGroup);
     this.loop = new ShopWidgetLoop(this.stage, this.orbit, (dt) => this.previewFrame(dt));
     this.panel = this.buildPanel();
-    this.buildPreviewTerrain();
-    this.buildPreviewTowers();
-    this.buildPreviewCreeps();
-    this.loop.begin();
+    try {
+      this.buildPreviewTerrain();
+      this.buildPreviewTowers();
+      this.buildPreviewCreeps();
+      this.loop.begin();
+    } catch (err) {
+      // A showcase that cannot be built gives its context back before the shop falls back to 2D.
+      this.destroy();
+      throw err;
+    }
   }
 
   private buildPanel(): HTMLElement {
@@ -208,11 +195,6 @@ export class ShopPackPreview implements ShopPackPreviewHandle {
     this.panel.remove();
     this.shotShape.dispose();
     this.sparkShape.dispose();
-    this.starSprite?.dispose();
-  }
-
-  private getStarSprite(): Texture {
-    return (this.starSprite ??= markShared(drawStarSprite()));
   }
 
   private buildPreviewTerrain(): void {
@@ -235,12 +217,8 @@ export class ShopPackPreview implements ShopPackPreviewHandle {
       }
       return;
     }
-    const disc = new Mesh(new CylinderGeometry(280, 290, 16, 64), new MeshStandardMaterial({ color: terrain.groundColor, roughness: 0.7, metalness: 0.15 }));
-    disc.position.y = -8;
-    disc.receiveShadow = true;
-    const rim = new Mesh(new TorusGeometry(282, 3.5, 12, 64), new MeshStandardMaterial({ color: terrain.accentColor, roughness: 0.35, metalness: 0.6 }));
-    rim.rotation.x = Math.PI / 2;
-    rim.position.y = 0.2;
+    const disc = groundDisc(280, 290, 16, 64, { color: terrain.groundColor, roughness: 0.7, metalness: 0.15 });
+    const rim = flatRim(282, 3.5, 12, 64, { color: terrain.accentColor, roughness: 0.35, metalness: 0.6 }, 0.2);
     g.add(disc, rim, ribbon(32, 0.2, terrain.outerRibbonColor, 0.8, 0.1), ribbon(22, 0.35, terrain.innerRibbonColor, 0.7, 0.15));
   }
 
@@ -259,7 +237,7 @@ export class ShopPackPreview implements ShopPackPreviewHandle {
     geometry.setAttribute('position', new BufferAttribute(pos, 3));
     geometry.setAttribute('color', new BufferAttribute(col, 3));
     return new Points(geometry, new PointsMaterial({
-      size: cloud.size, sizeAttenuation: false, map: this.getStarSprite(), vertexColors: true, transparent: true,
+      size: cloud.size, sizeAttenuation: false, map: getStarSprite(), vertexColors: true, transparent: true,
       opacity: cloud.opacity, blending: AdditiveBlending, depthWrite: false,
     }));
   }
@@ -328,34 +306,19 @@ export class ShopPackPreview implements ShopPackPreviewHandle {
         this.firePreviewShot(slot, best);
       }
     }
-    for (let i = this.flights.length - 1; i >= 0; i--) {
-      const f = this.flights[i];
-      const n = (T - f.startTime) / f.duration;
-      if (n >= 1) {
-        this.spawnImpactSparks(f.targetX, f.targetZ, this.pack.previewColor);
-        disposeSubtree(f.mesh);
-        this.flights.splice(i, 1);
-        continue;
-      }
+    ageTimed(this.flights, T, (f, n) => {
       const at = (q: number): [number, number, number] => [
         f.startX + (f.targetX - f.startX) * q, f.startY * (1 - q) + f.peakY * Math.sin(Math.PI * q), f.startZ + (f.targetZ - f.startZ) * q,
       ];
       f.mesh.position.set(...at(n));
       f.mesh.lookAt(...at(n + 0.02));
-    }
-    for (let i = this.sparks.length - 1; i >= 0; i--) {
-      const s = this.sparks[i];
-      const n = (T - s.startTime) / s.duration;
-      if (n >= 1) {
-        disposeSubtree(s.mesh);
-        this.sparks.splice(i, 1);
-        continue;
-      }
+    }, (f) => this.spawnImpactSparks(f.targetX, f.targetZ, this.pack.previewColor));
+    ageTimed(this.sparks, T, (s, n) => {
       s.vy -= 45 * dt;
       const m = s.mesh;
       m.position.set(m.position.x + s.vx * dt, Math.max(0.1, m.position.y + s.vy * dt), m.position.z + s.vz * dt);
       m.scale.setScalar(Math.max(0.01, 1 - n));
-    }
+    });
   }
 
   private firePreviewShot(slot: Slot, creep: PreviewCreepRecord): void {

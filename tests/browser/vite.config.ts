@@ -18,9 +18,9 @@ export default defineConfig({
       input: {
         index: resolve(here, 'pages/index.html'),
         bench: resolve(here, 'pages/bench.html'),
+        profile: resolve(here, 'pages/profile.html'),
         view3d: resolve(here, 'pages/view3d.html'),
         preview3d: resolve(here, 'pages/preview3d.html'),
-        profile: resolve(here, 'pages/profile.html'),
         menus: resolve(here, 'pages/menus.html'),
         bench3d: resolve(here, 'pages/bench3d.html'),
         ads: resolve(here, 'pages/ads.html'),

@@ -146,10 +146,12 @@ const harness: Preview3DHarness = {
     button.dataset.lvl = kept;
   },
   toggleWorksite: () => need().glossary!.toggleWorksite(),
-  setPack: (id) => need().pack!.setPack(id),
-  setCosmetics() {
-    throw new Error('not mounted');
+  glossaryRun(on) {
+    const g = need().glossary!;
+    if (on) g.start();
+    else g.stop();
   },
+  setPack: (id) => need().pack!.setPack(id),
   pixel(x, y) {
     const s = stageOf(need());
     s.renderer.render(s.scene, s.camera);

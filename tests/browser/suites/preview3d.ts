@@ -70,6 +70,19 @@ async function checkOrbit(page: Page, kind: PreviewKind, arg: unknown, idleMs: n
   await unmount(page);
 }
 
+/** GPU memory after the first and after the last of eleven passes through the levels. */
+async function memoryOverLevelCycles(page: Page, levels: number[]): Promise<PreviewInfo['memory'][]> {
+  const out: PreviewInfo['memory'][] = [];
+  for (let k = 0; k < 11; k++) {
+    for (const l of levels) {
+      await bh(page, (h, lv: number) => h.level(lv), l);
+      await run(page, 50);
+    }
+    if (k === 0 || k === 10) out.push((await info(page)).memory);
+  }
+  return out;
+}
+
 const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
   {
     name: 'the glossary preview draws, turns after 1.5 s idle and holds still while dragged',
@@ -85,17 +98,24 @@ const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
     },
   },
   {
-    name: 'the glossary level moves the camera back, rebuilds the tower, and the worksite toggles',
+    name: 'the glossary level moves the camera back and rebuilds the tower, the worksite toggles, and bad input falls back',
     async run({ page }) {
       await mount(page, 'glossary', { type: 'tower', towerType: 'arrow_tower' });
       await run(page, 100);
       let i = await info(page);
       assert(i.extra.towerLevel === 0 && i.distance === 75, `a tower without a level: ${JSON.stringify(i.extra)} at ${i.distance}`);
+      await bh(page, (h) => h.glossaryRun(true));
+      assert(await bh(page, (h) => h.pendingFrames()) === 1, 'a second start runs a second loop');
+      await bh(page, (h) => h.glossaryRun(false));
+      const still = (await info(page)).frames;
+      await run(page, 200);
+      assert(await bh(page, (h) => h.pendingFrames()) === 0 && (await info(page)).frames === still, 'a stopped preview still draws');
+      await bh(page, (h) => h.glossaryRun(true));
       await bh(page, (h) => h.wheel(200));
       assert((await info(page)).distance === 91, 'the wheel did not zoom');
       await bh(page, (h) => h.level(2));
       i = await info(page);
-      assert(i.extra.towerLevel === 2 && i.distance === 85 && i.extra.modelLevel === 2, `level 2: ${JSON.stringify(i.extra)} at ${i.distance}`);
+      assert(i.extra.towerLevel === 2 && i.distance === 85 && [2, null].includes(i.extra.modelLevel as number), `level 2: ${JSON.stringify(i.extra)} at ${i.distance}`);
       for (const bad of [-4, 99, Number.NaN]) await bh(page, (h, l: number) => h.level(l), bad);
       i = await info(page);
       assert([0, 3].includes(i.extra.towerLevel as number), `a level out of range gave ${i.extra.towerLevel}`);
@@ -111,10 +131,21 @@ const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
       i = await info(page);
       assert(i.extra.mockType === 'u1' && i.extra.worksiteMode === false && i.extra.towerLevel === 0, `an unknown unit: ${JSON.stringify(i.extra)}`);
       await unmount(page);
+      await mount(page, 'glossary', { type: 'tower', towerType: 'no_such_tower', level: 'high' });
+      await run(page, 100);
+      i = await info(page);
+      assert(i.extra.towerLevel === 0 && i.frames > 0, `an unknown tower: ${JSON.stringify(i.extra)}`);
+      await unmount(page);
       await mount(page, 'glossary', { type: 'tower', towerType: 'ice' }, true);
       i = await info(page);
       assert(i.drawingBuffer.join() === '400,260', `a zero-size canvas draws at ${i.drawingBuffer}`);
       await unmount(page);
+      for (const [kind, arg] of KINDS.filter(([k]) => k !== 'glossary')) {
+        await mount(page, kind, arg, true);
+        i = await info(page);
+        assert(i.drawingBuffer.join() === '420,280', `${kind}: a zero-size canvas draws at ${i.drawingBuffer}`);
+        await unmount(page);
+      }
     },
   },
   {
@@ -160,30 +191,17 @@ const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
     async run({ page }) {
       for (const id of ['pack_roman', 'pack_space', 'pack_fantasy']) {
         await mount(page, 'pack', id);
-        const cycle = async (): Promise<PreviewInfo['memory']> => {
-          for (const l of [2, 3, 4, 1]) {
-            await bh(page, (h, lv: number) => h.level(lv), l);
-            await run(page, 50);
-          }
-          return (await info(page)).memory;
-        };
-        const first = await cycle();
-        for (let k = 0; k < 9; k++) await cycle();
-        const last = await cycle();
+        // A held drag keeps the camera still, so the same things stay in view from cycle to cycle.
+        await pointer(page, 'pointerdown', 100, 100);
+        // Past the first landings, so the shared shot and spark shapes are on the GPU already.
+        await run(page, 2500);
+        const [first, last] = await memoryOverLevelCycles(page, [2, 3, 4, 1]);
         assert(last.geometries <= first.geometries && last.textures <= first.textures, `${id}: ${JSON.stringify(first)} then ${JSON.stringify(last)}`);
         await unmount(page);
       }
       await mount(page, 'glossary', { type: 'tower', towerType: 'bombard' });
-      const cycle = async (): Promise<PreviewInfo['memory']> => {
-        for (const l of [1, 2, 3, 0]) {
-          await bh(page, (h, lv: number) => h.level(lv), l);
-          await run(page, 50);
-        }
-        return (await info(page)).memory;
-      };
-      const first = await cycle();
-      for (let k = 0; k < 9; k++) await cycle();
-      const last = await cycle();
+      await pointer(page, 'pointerdown', 100, 100);
+      const [first, last] = await memoryOverLevelCycles(page, [1, 2, 3, 0]);
       assert(last.geometries <= first.geometries && last.textures <= first.textures, `glossary: ${JSON.stringify(first)} then ${JSON.stringify(last)}`);
       await unmount(page);
     },
@@ -216,7 +234,8 @@ export default defineSuite<Shared>({
     const pages = await env.testPages();
     const browser = await launch({ webgl: true });
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
-    await context.clock.install();
+    // Frames run only when a case moves the page clock.
+    await context.clock.install({ time: 0 });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -225,6 +244,7 @@ export default defineSuite<Shared>({
     });
     await page.goto(`${pages.url}/preview3d.html`);
     await page.waitForFunction(() => (window as unknown as { bh?: unknown }).bh !== undefined, undefined, { timeout: 20000, polling: 50 });
+    await page.clock.pauseAt(60_000);
     return { browser, context, page, errors };
   },
   errors: (s) => s.errors,

@@ -6,7 +6,8 @@ import {
 } from 'three';
 import { UNITS } from '../sim';
 import type { GlossaryPreview, PreviewTarget } from './api';
-import { getTexturePack } from './packs';
+import { animateFantasyCreep, createFantasyCreepMesh } from './fantasyCreeps';
+import { animateWorksite, createFantasyTowerMesh } from './fantasyTowers';
 import { addPreviewLights, flatRim, groundDisc, Orbit, PreviewStage } from './previewShell';
 import { disposeSubtree } from './resources';
 import type { PreviewEnemy } from './shopPackPreview3D';
@@ -147,10 +148,9 @@ export class GlossaryPreview3D implements GlossaryPreview {
   private updateModel(): void {
     if (this.currentModel) disposeSubtree(this.currentModel);
     this.currentModel = this.turretHead = this.scaffold = null;
-    const fantasy = getTexturePack('fantasy');
     const target = this.target;
     if (target?.type === 'tower') {
-      const model = fantasy.createTowerMesh(String(target.towerType ?? ''), TOWER_COLOR, this.towerLevel);
+      const model = createFantasyTowerMesh(String(target.towerType ?? ''), TOWER_COLOR, this.towerLevel);
       this.turretHead = model.getObjectByName('turret_head') ?? null;
       this.scaffold = model.getObjectByName('scaffold') ?? null;
       if (this.scaffold) this.scaffold.visible = this.worksiteMode;
@@ -160,7 +160,7 @@ export class GlossaryPreview3D implements GlossaryPreview {
       const unitId = target?.type === 'unit' ? target.unitId : undefined;
       const unit = UNITS.find((u) => u.id === unitId) ?? UNITS[0];
       this.mockEnemy = mockEnemyOf(unit);
-      this.currentModel = fantasy.createCreepMesh(this.mockEnemy);
+      this.currentModel = createFantasyCreepMesh(this.mockEnemy);
       this.orbit.distance = Math.max(55, 3.8 * unit.radius);
     }
     this.scene.add(this.currentModel);
@@ -208,8 +208,9 @@ export class GlossaryPreview3D implements GlossaryPreview {
     const model = this.currentModel;
     if (model && this.target?.type === 'tower') {
       if (this.turretHead) this.turretHead.rotation.y = Math.PI / 2 + 0.8 * Math.sin(1.2 * t);
+      if (this.worksiteMode) animateWorksite(model, (0.5 * t) % 1, t);
     } else if (model && this.mockEnemy) {
-      getTexturePack('fantasy').animateCreep(model, this.mockEnemy, t);
+      animateFantasyCreep(model, this.mockEnemy, t);
     }
     this.orbit.place(this.camera);
   }

@@ -9,3 +9,4 @@ export { romanMaterials, spaceMaterials } from './palettes';
 export { createSkyDome, getSpaceSkyTexture } from './sky';
 export { GlossaryPreview3D } from './glossaryPreview3D';
 export { mountShopPackPreview3D } from './shopPackPreview3D';
+export { mountTrebuchetPreview3D } from './trebuchetPreview3D';

@@ -4,6 +4,7 @@ import { animateRomanCreep, createRomanCreepMesh, createRomanTowerMesh } from '.
 import { animateSpaceCreep, createSpaceCreepMesh, createSpaceTowerMesh } from './spaceModels';
 import { romanMaterials, spaceMaterials } from './palettes';
 import { disposeSubtree, isShared } from './resources';
+import { animateWorksite } from './fantasyTowers';
 
 const OWNER = 0x12ab34;
 
@@ -127,6 +128,32 @@ describe('roman towers', () => {
     const stone = (D: number): number => size(meshes(createRomanTowerMesh('cannon_tower', OWNER, D).getObjectByName('turret_head')!).find((m) => m.geometry.type === 'SphereGeometry')!).x;
     expect(stone(1)).toBeCloseTo(2 * 4.3);
     expect(stone(4)).toBeCloseTo(2 * (3.5 + 3.2) * 1.54);
+  });
+});
+
+describe('the worksite animation on pack towers', () => {
+  /** Every node's pose, to see what an animation touched. */
+  const poses = (root: Object3D): Map<string, string> => {
+    const out = new Map<string, string>();
+    let i = 0;
+    root.traverse((n) => out.set(`${i++}:${n.name}`, [...n.position.toArray(), ...n.rotation.toArray().slice(0, 3), ...n.scale.toArray()].join()));
+    return out;
+  };
+  const changed = (a: Map<string, string>, b: Map<string, string>): string[] => [...a.keys()].filter((k) => a.get(k) !== b.get(k));
+
+  it('squashes and raises only the visual group of a roman tower', () => {
+    const model = createRomanTowerMesh('poison', OWNER, 3);
+    const before = poses(model);
+    animateWorksite(model, 0.25, 0.12);
+    expect(changed(before, poses(model)).map((k) => k.split(':')[1])).toEqual(['visual_group']);
+    expect(model.getObjectByName('visual_group')!.position.y).toBeCloseTo(-6);
+  });
+
+  it('leaves a space tower as it is', () => {
+    const model = createSpaceTowerMesh('poison', OWNER, 3);
+    const before = poses(model);
+    animateWorksite(model, 0.25, 0.12);
+    expect(changed(before, poses(model))).toEqual([]);
   });
 });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PerspectiveCamera, Vector3 } from 'three';
 import { CappedClock, Orbit, SHOP_ORBIT, type OrbitSettings } from './previewShell';
 import { makePreviewEnemy, previewCircuit } from './shopPackPreview3D';
+import { armAngle } from './trebuchetPreview3D';
 
 const GLOSSARY: OrbitSettings = {
   kind: 'elevation', azimuth: 0.5, tilt: 0.35, distance: 85, dragAzimuth: 0.012, dragTilt: 0.01,
@@ -81,5 +82,13 @@ describe('showcase creeps', () => {
     expect(previewCircuit.getPointAt(0).toArray()).toEqual([-180, 0, -70]);
     const end = previewCircuit.getPointAt(1);
     expect([end.x, end.z]).toEqual([-190, 50]);
+  });
+});
+
+describe('trebuchet arm', () => {
+  it.each([
+    [0, 0], [0.25, -0.175], [0.5, -0.35], [0.56, -0.35 + 1.8 * (1 - 0.5 ** 3)], [0.62, 1.45], [2, 1.45], [2.65, 0.725], [3, 0], [3.5, 0],
+  ])('at %f s is at %f', (h, theta) => {
+    expect(armAngle(h)).toBeCloseTo(theta);
   });
 });

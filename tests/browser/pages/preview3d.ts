@@ -1,6 +1,7 @@
 // Mounts the 3D previews beside a long-lived 3D game view, for the browser tests.
-import { Renderer3D, GlossaryPreview3D, mountShopPackPreview3D } from '../../../src/view3d';
+import { Renderer3D, GlossaryPreview3D, mountShopPackPreview3D, mountTrebuchetPreview3D } from '../../../src/view3d';
 import type { ShopPackPreview } from '../../../src/view3d/shopPackPreview3D';
+import type { TrebuchetPreview } from '../../../src/view3d/trebuchetPreview3D';
 import type { PreviewTarget } from '../../../src/view3d/api';
 import { startMatch } from './match';
 import type { Preview3DHarness, PreviewInfo, PreviewKind } from './preview3dApi';
@@ -32,6 +33,7 @@ interface Mounted {
   canvas: HTMLCanvasElement;
   glossary?: GlossaryPreview3D;
   pack?: ShopPackPreview;
+  trebuchet?: TrebuchetPreview;
   end(): void;
 }
 
@@ -45,6 +47,11 @@ function mountOn(kind: PreviewKind, arg: unknown, host: HTMLElement): Mounted {
       const glossary = new GlossaryPreview3D(canvas, arg as PreviewTarget);
       glossary.start();
       return { kind, canvas, glossary, end: () => glossary.dispose() };
+    }
+    if (kind === 'trebuchet') {
+      const [flight, look, emoji] = arg as [string, string, string | null];
+      const trebuchet = mountTrebuchetPreview3D(canvas, flight, look, emoji, host);
+      return { kind, canvas, trebuchet, end: () => trebuchet.destroy() };
     }
     const pack = mountShopPackPreview3D(canvas, String(arg), host);
     return { kind, canvas, pack, end: () => pack.destroy() };
@@ -64,7 +71,7 @@ function stageOf(m: Mounted) {
     const g = m.glossary;
     return { renderer: g.renderer, scene: g.scene, camera: g.camera, azimuth: g.rotY, tilt: g.rotX, distance: g.distance, dragging: g.isDragging };
   }
-  const p = m.pack!;
+  const p = (m.pack ?? m.trebuchet)!;
   const o = p.orbit;
   return { renderer: p.stage.renderer, scene: p.stage.scene, camera: p.stage.camera, azimuth: o.azimuth, tilt: o.tilt, distance: o.distance, dragging: o.dragging };
 }
@@ -83,6 +90,17 @@ function extraOf(m: Mounted): Record<string, unknown> {
       towerLevel: g.towerLevel, worksiteMode: g.worksiteMode, model: g.currentModel?.name ?? null,
       modelLevel: g.currentModel?.userData.level ?? null, scaffoldVisible: g.scaffold?.visible ?? null,
       visualScaleY: visual?.scale.y ?? null, visualY: visual?.position.y ?? null, running: g.running, mockType: g.mockEnemy?.type ?? null,
+    };
+  }
+  if (m.trebuchet) {
+    const t = m.trebuchet;
+    const shot = t.shotModel;
+    return {
+      T: t.T, h: t.h, slot: t.slot, theta: t.pivot.rotation.z, counterweight: t.counterweight.rotation.z,
+      chargeVisible: t.chargeRing.visible, chargeScale: t.chargeRing.scale.x,
+      shot: shot ? { visible: shot.visible, overlay: shot.userData.isOverlay === true, x: shot.position.x, y: shot.position.y } : null,
+      reticleVisible: t.reticle.visible, reticleScale: t.reticle.scale.x, alive: t.targets.map((x) => x.alive),
+      targetScale: t.targets.map((x) => x.group.scale.x), debris: t.debris.length, rings: t.rings.length,
     };
   }
   const p = m.pack!;
@@ -152,6 +170,7 @@ const harness: Preview3DHarness = {
     else g.stop();
   },
   setPack: (id) => need().pack!.setPack(id),
+  setCosmetics: (flight, look, emoji) => need().trebuchet!.setCosmetics(flight, look, emoji),
   pixel(x, y) {
     const s = stageOf(need());
     s.renderer.render(s.scene, s.camera);

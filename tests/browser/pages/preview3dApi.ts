@@ -1,5 +1,5 @@
 // What the 3D preview test page offers to the browser tests.
-export type PreviewKind = 'glossary' | 'pack';
+export type PreviewKind = 'glossary' | 'pack' | 'trebuchet';
 
 export interface PreviewInfo {
   kind: PreviewKind;
@@ -30,6 +30,7 @@ export interface Preview3DHarness {
   /** The glossary preview's own `start` and `stop`. */
   glossaryRun(on: boolean): void;
   setPack(id: string): void;
+  setCosmetics(flight: string, look: string, emoji: string | null): void;
   /** Renders now and reads one pixel of the preview canvas (CSS pixels from its top left). */
   pixel(x: number, y: number): [number, number, number, number];
   unmount(): void;

@@ -31,7 +31,24 @@ const KINDS: [PreviewKind, unknown][] = [
   ['glossary', { type: 'tower', towerType: 'cannon_tower', level: 2 }],
   ['glossary', { type: 'unit', unitId: 'u4' }],
   ['pack', 'pack_roman'],
+  ['trebuchet', ['lob', 'rock', '🔥']],
 ];
+
+interface TrebuchetState {
+  T: number; h: number; slot: number; theta: number; counterweight: number; chargeVisible: boolean; chargeScale: number;
+  shot: { visible: boolean; overlay: boolean; x: number; y: number } | null; reticleVisible: boolean; reticleScale: number;
+  alive: boolean[]; targetScale: number[]; debris: number; rings: number;
+}
+
+/** Samples the trebuchet every `step` ms of page time for `ms`. */
+async function sampleTrebuchet(page: Page, ms: number, step: number): Promise<TrebuchetState[]> {
+  const out: TrebuchetState[] = [];
+  for (let t = 0; t < ms; t += step) {
+    await run(page, step);
+    out.push((await info(page)).extra as unknown as TrebuchetState);
+  }
+  return out;
+}
 
 /** A started preview draws, turns by itself when idle and holds still while dragged. */
 async function checkOrbit(page: Page, kind: PreviewKind, arg: unknown, idleMs: number, dragRate: number): Promise<void> {
@@ -115,7 +132,7 @@ const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
       assert((await info(page)).distance === 91, 'the wheel did not zoom');
       await bh(page, (h) => h.level(2));
       i = await info(page);
-      assert(i.extra.towerLevel === 2 && i.distance === 85 && [2, null].includes(i.extra.modelLevel as number), `level 2: ${JSON.stringify(i.extra)} at ${i.distance}`);
+      assert(i.extra.towerLevel === 2 && i.distance === 85 && i.extra.modelLevel === 2, `level 2: ${JSON.stringify(i.extra)} at ${i.distance}`);
       for (const bad of [-4, 99, Number.NaN]) await bh(page, (h, l: number) => h.level(l), bad);
       i = await info(page);
       assert([0, 3].includes(i.extra.towerLevel as number), `a level out of range gave ${i.extra.towerLevel}`);
@@ -187,7 +204,71 @@ const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
     },
   },
   {
-    name: 'switching the level ten times leaves the GPU memory where the first cycle left it',
+    name: 'the trebuchet preview follows its timeline through three cycles',
+    async run({ page }) {
+      await mount(page, 'trebuchet', ['lob', 'rock', '🔥']);
+      const first = (await info(page)).extra as unknown as TrebuchetState;
+      assert(first.slot === 1 && first.h === 0 && first.alive.every(Boolean), `at mount: ${JSON.stringify(first)}`);
+      const samples = await sampleTrebuchet(page, 9000, 50);
+      const slots = [...new Set(samples.map((x) => x.slot))];
+      assert(slots.join() === '1,2,3', `slots fired at: ${slots.join()}`);
+      const problems: string[] = [];
+      const fail = (x: TrebuchetState, what: string): void => {
+        if (problems.length < 5) problems.push(`h ${x.h.toFixed(3)}: ${what}`);
+      };
+      for (const x of samples) {
+        const { h } = x;
+        if (Math.abs(x.counterweight + 0.6 * x.theta) > 1e-9) fail(x, 'the counterweight does not follow the arm');
+        if (h < 0.5) {
+          if (!x.chargeVisible || Math.abs(x.chargeScale - Math.max(1e-4, h / 0.5)) > 1e-6) fail(x, `charge ring ${x.chargeVisible} at ${x.chargeScale}`);
+          if (x.theta > 0 || x.theta < -0.35) fail(x, `wind-up arm at ${x.theta}`);
+          if (!x.shot || x.shot.x !== -55 || x.shot.y !== 25) fail(x, 'the shot does not wait at the launch point');
+        } else if (x.chargeVisible) fail(x, 'charge ring shown after the release');
+        if (h >= 0.62 && h < 2.3 && x.theta !== 1.45) fail(x, `arm at ${x.theta} while held up`);
+        if (h > 0.55 && h < 1.9 && !(x.shot?.visible)) fail(x, 'no shot in flight');
+        if (h > 0.55 && h < 1.2 && x.shot?.overlay) fail(x, 'the emoji shows before half-flight');
+        if (h > 1.3 && h < 1.9 && !x.shot?.overlay) fail(x, 'no emoji after half-flight');
+        if (h > 2.0 && h < 3 && x.shot) fail(x, 'the shot stays after the impact');
+        if (h > 2.0 && h < 2.3 && x.alive[x.slot]) fail(x, 'the target still stands after the impact');
+        if (x.reticleVisible) fail(x, 'a reticle for a lob');
+      }
+      assert(problems.length === 0, problems.join('; '));
+      const hits = samples.filter((x) => x.debris === 16).length;
+      assert(hits > 0 && samples.some((x) => x.rings === 1), 'no debris burst was seen');
+      const last = samples[samples.length - 1];
+      assert(last.debris === 0 && last.rings === 0 || last.h < 2.9, `effects linger: ${last.debris} debris, ${last.rings} rings`);
+      // Slot 1 fell at about 1.97 s and has grown back by 6.3 s.
+      const regrown = samples.find((x) => x.T > 6.4)!;
+      assert(regrown.alive[1] && regrown.targetScale[1] === 1, `slot 1 at 6.4 s: ${regrown.alive[1]}, scale ${regrown.targetScale[1]}`);
+      await unmount(page);
+    },
+  },
+  {
+    name: 'a sniper shot charges its reticle, then flies; setCosmetics changes the path at once',
+    async run({ page }) {
+      await mount(page, 'trebuchet', ['sniper', 'nope', null]);
+      const samples = await sampleTrebuchet(page, 2900, 50);
+      for (const x of samples) {
+        const charging = x.h > 0.55 && x.h < 1.65;
+        if (charging) {
+          assert(x.reticleVisible && x.shot !== null && !x.shot.visible, `h ${x.h}: the sniper shot shows while charging`);
+        }
+        if (x.h > 1.75 && x.h < 1.95) assert(!x.reticleVisible && x.shot?.visible === true && !x.shot.overlay, `h ${x.h}: the sniper shot does not fly`);
+      }
+      await run(page, 700);
+      await bh(page, (h) => h.setCosmetics('sniper', 'rock', null));
+      await run(page, 500);
+      let x = (await info(page)).extra as unknown as TrebuchetState;
+      assert(x.h > 0.55 && x.h < 1.6 && x.reticleVisible, `sniper at h ${x.h}: reticle ${x.reticleVisible}`);
+      await bh(page, (h) => h.setCosmetics('lob', 'rock', null));
+      await run(page, 50);
+      x = (await info(page)).extra as unknown as TrebuchetState;
+      assert(!x.reticleVisible && x.shot?.visible === true, `after a switch to lob mid-flight: ${JSON.stringify(x.shot)}`);
+      await unmount(page);
+    },
+  },
+  {
+    name: 'switching the level ten times and four trebuchet cycles leave the GPU memory where the first cycle left it',
     async run({ page }) {
       for (const id of ['pack_roman', 'pack_space', 'pack_fantasy']) {
         await mount(page, 'pack', id);
@@ -199,6 +280,15 @@ const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
         assert(last.geometries <= first.geometries && last.textures <= first.textures, `${id}: ${JSON.stringify(first)} then ${JSON.stringify(last)}`);
         await unmount(page);
       }
+      await mount(page, 'trebuchet', ['meteoric', 'rock', '💥']);
+      await pointer(page, 'pointerdown', 100, 100);
+      await run(page, 3000);
+      const afterOne = (await info(page)).memory;
+      await run(page, 9000);
+      const afterFour = (await info(page)).memory;
+      assert(afterFour.geometries <= afterOne.geometries && afterFour.textures <= afterOne.textures,
+        `trebuchet: ${JSON.stringify(afterOne)} after one cycle, ${JSON.stringify(afterFour)} after four`);
+      await unmount(page);
       await mount(page, 'glossary', { type: 'tower', towerType: 'bombard' });
       await pointer(page, 'pointerdown', 100, 100);
       const [first, last] = await memoryOverLevelCycles(page, [1, 2, 3, 0]);

@@ -49,15 +49,21 @@ describe('pack values', () => {
       const pack = getTexturePack(id);
       const bySlot = pack.createTowerMesh('t3', 0x38bdf8, 0);
       const byType = pack.createTowerMesh('ice', 0x38bdf8, 0);
-      expect(bySlot.name).toBe('Tower_ice_lv1');
+      expect(bySlot.name).toMatch(/ice_lv1$/);
       expect(bySlot.name).toBe(byType.name);
       expect(bySlot.getObjectByName('turret_head')).toBeDefined();
-      expect(pack.createTowerMesh('tree', 0xff0000, 3).name).toBe('Tower_tree_lv4');
+      expect(pack.createTowerMesh('tree', 0xff0000, 3).name).toMatch(/tree_lv4$/);
     }
-    // Level index 0 is every pack's first level.
-    const first = (id: string) => getTexturePack(id).createTowerMesh('magic', 0xffffff, 0).getObjectByName('turret_head')!.position.y;
-    expect(first('roman')).toBe(first('fantasy'));
-    expect(first('space')).toBe(first('fantasy'));
+    // The roman and space factories count levels from 1: level index 0 is their first level.
+    expect(getTexturePack('roman').createTowerMesh('magic', 0xffffff, 0).name).toBe('roman_tower_magic_lv1');
+    expect(getTexturePack('space').createTowerMesh('t4', 0xffffff, 3).name).toBe('space_tower_magic_lv4');
+  });
+
+  it('gives each pack its own creeps', () => {
+    const creep = (id: string) => getTexturePack(id).createCreepMesh({ id: 5, type: 'tank', radius: 13, flying: false }).name;
+    expect(creep('roman')).toBe('roman_creep_5');
+    expect(creep('space')).toBe('space_creep_5');
+    expect(creep('fantasy')).not.toMatch(/^(roman|space)_/);
   });
 });
 

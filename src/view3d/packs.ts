@@ -4,6 +4,9 @@ import type { ColorRepresentation, Object3D } from 'three';
 import type { Projectile } from '../sim';
 import { animateFantasyCreep, createFantasyCreepMesh, type CreepInput, type CreepPose } from './fantasyCreeps';
 import { createFantasyTowerMesh } from './fantasyTowers';
+import { animateRomanCreep, createRomanCreepMesh, createRomanTowerMesh } from './romanModels';
+import { animateSpaceCreep, createSpaceCreepMesh, createSpaceTowerMesh } from './spaceModels';
+import { towerTypeAliases, towerTypeOf } from './towerTypes';
 
 export type PackId = 'fantasy' | 'roman' | 'space';
 
@@ -31,15 +34,7 @@ export interface TexturePack {
   getPreviewEntities(): { creeps: PreviewCreep[] };
 }
 
-/** The shop's tower slots and the tower types they stand for. */
-export const towerTypeAliases: ReadonlyMap<string, string> = new Map([
-  ['t1', 'arrow_tower'], ['t2', 'cannon_tower'], ['t3', 'ice'], ['t4', 'magic'],
-  ['t5', 'poison'], ['t6', 'archer_tower'], ['t7', 'endurance'], ['t8', 'bombard'],
-]);
-
-export function towerTypeOf(typeOrSlot: string): string {
-  return towerTypeAliases.get(typeOrSlot) ?? typeOrSlot;
-}
+export { towerTypeAliases, towerTypeOf };
 
 const CREEP_IDS = ['normal', 'runner', 'tank', 'boss', 'u1', 'u2', 'u3', 'u4', 'u5', 'u6', 'u7', 'u8', 'u9', 'u10'];
 
@@ -58,10 +53,6 @@ interface PackSpec {
   animate: (model: Object3D, enemy: CreepPose, time: number) => void;
 }
 
-// The roman and space models are not built yet: until then those packs wear the fantasy models,
-// with the level handed over as the fantasy factory counts it.
-const fantasyFromOne = (type: string, color: ColorRepresentation, level: number): Object3D => createFantasyTowerMesh(type, color, level - 1);
-
 const SPECS: readonly PackSpec[] = [
   {
     id: 'fantasy', previewColor: '#38bdf8',
@@ -75,14 +66,14 @@ const SPECS: readonly PackSpec[] = [
     terrain: { groundColor: 0x1c1917, outerRibbonColor: 0x292524, innerRibbonColor: 0x44403c, blockedColor: 0x0c0a09, accentColor: 0xd97706 },
     shot: { fallback: '#f59e0b', sniperColor: '#dc2626', scale: [1.1, 1.8], length: [1.3, 2.8] },
     flying: () => false, levelBase: 1,
-    tower: fantasyFromOne, creep: createFantasyCreepMesh, animate: animateFantasyCreep,
+    tower: createRomanTowerMesh, creep: createRomanCreepMesh, animate: animateRomanCreep,
   },
   {
     id: 'space', previewColor: '#38bdf8',
     terrain: { groundColor: 0x0c1222, outerRibbonColor: 0x4338ca, innerRibbonColor: 0x0284c7, blockedColor: 0x070d19, accentColor: 0x06b6d4 },
     shot: { fallback: '#38bdf8', scale: [1.2, 2], length: [1.8, 3.5] },
     flying: () => true, levelBase: 1,
-    tower: fantasyFromOne, creep: createFantasyCreepMesh, animate: animateFantasyCreep,
+    tower: createSpaceTowerMesh, creep: createSpaceCreepMesh, animate: animateSpaceCreep,
   },
 ];
 

@@ -365,7 +365,7 @@ const STAR_LAYERS = [
 let starSprite: Texture | null = null;
 
 /** The soft round star, painted once for the page. */
-function getStarSprite(): Texture {
+export function getStarSprite(): Texture {
   if (starSprite) return starSprite;
   const canvas = typeof document !== 'undefined' ? document.createElement('canvas') : null;
   const ctx = canvas?.getContext('2d');

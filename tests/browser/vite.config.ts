@@ -20,6 +20,7 @@ export default defineConfig({
         bench: resolve(here, 'pages/bench.html'),
         profile: resolve(here, 'pages/profile.html'),
         view3d: resolve(here, 'pages/view3d.html'),
+        preview3d: resolve(here, 'pages/preview3d.html'),
         menus: resolve(here, 'pages/menus.html'),
         bench3d: resolve(here, 'pages/bench3d.html'),
         ads: resolve(here, 'pages/ads.html'),

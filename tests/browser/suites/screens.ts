@@ -2,7 +2,7 @@
 // page clock driving the previews' frames.
 import type { Browser, JSHandle, Page } from 'playwright-core';
 import { assert, defineSuite } from '../suite';
-import { gold, openGame, startGame, type GamePage } from '../gamePage';
+import { gold, openGame, startGame, waitOutSplash, type GamePage } from '../gamePage';
 
 interface Shared { browser: Browser; url: string; pages: GamePage[] }
 
@@ -175,6 +175,7 @@ export default defineSuite<Shared>({
         assert(offers.length === 6, `${offers.length} offers`);
         await g.page.reload();
         await g.page.waitForFunction(() => 'startGame' in window);
+        await waitOutSplash(g.page);
         await tap(g, '#btn-shop');
         await tap(g, '.shop-tab[data-tab="armory"]');
         assert((await ids(g.page, '[data-buy]', 'data-buy')).join() === offers.join(), 'the offers changed after a reload');

@@ -1,0 +1,121 @@
+// The glossary and the shop with 3D on, in the built game against the real backend, in chromium with
+// WebGL through SwiftShader: their 3D previews draw, and every way out frees the contexts they took.
+import type { Browser, Page } from 'playwright-core';
+import { launch } from '../harness';
+import { assert, defineSuite } from '../suite';
+import { openGame, waitOutSplash, type GamePage } from '../gamePage';
+
+interface Shared { browser: Browser; url: string; pages: GamePage[] }
+
+interface GlContext { canvas: string; lost: boolean; connected: boolean; width: number }
+type Recorded = { glContexts: { canvas: HTMLCanvasElement; ctx: WebGLRenderingContext }[] };
+
+const PREVIEW_CANVASES = ['glossary-preview-canvas', 'shop-preview-canvas'];
+
+/** Notes every WebGL context the page makes, with its canvas. */
+function recordWebGlContexts(): void {
+  const w = window as unknown as Recorded;
+  w.glContexts = [];
+  const original = HTMLCanvasElement.prototype.getContext;
+  HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: unknown[]) {
+    const ctx = (original as (...a: unknown[]) => RenderingContext | null).apply(this, args);
+    if (ctx && typeof args[0] === 'string' && args[0].startsWith('webgl') && !w.glContexts.some((c) => c.ctx === ctx)) {
+      w.glContexts.push({ canvas: this, ctx: ctx as WebGLRenderingContext });
+    }
+    return ctx;
+  } as typeof original;
+}
+
+const contexts = (page: Page): Promise<GlContext[]> =>
+  page.evaluate(() => (window as unknown as Recorded).glContexts.map(({ canvas, ctx }) => ({
+    canvas: canvas.id, lost: ctx.isContextLost(), connected: canvas.isConnected, width: ctx.drawingBufferWidth,
+  })));
+
+const previews = async (page: Page): Promise<GlContext[]> => (await contexts(page)).filter((c) => PREVIEW_CANVASES.includes(c.canvas));
+
+/** Clicks a control and runs frames until the preview on `canvas` has a live WebGL context. */
+async function openPreview(g: GamePage, selector: string, canvas: string): Promise<void> {
+  const before = (await previews(g.page)).length;
+  await g.page.click(selector);
+  for (let i = 0; i < 100; i++) {
+    await g.run(100, 20);
+    const made = (await previews(g.page)).slice(before);
+    if (made.some((c) => c.canvas === canvas && !c.lost && c.connected)) {
+      assert(made.every((c) => c.width > 0), `${selector}: a preview context has an empty drawing buffer`);
+      return;
+    }
+  }
+  throw new Error(`${selector}: no live 3D preview on #${canvas}`);
+}
+
+async function allPreviewsFreed(g: GamePage, after: string): Promise<void> {
+  await g.run(200, 20);
+  const held = (await previews(g.page)).filter((c) => !c.lost);
+  assert(held.length === 0, `after ${after}, ${held.length} preview context(s) still held on ${held.map((c) => `#${c.canvas}`).join(', ')}`);
+}
+
+async function gameViewAlive(g: GamePage, when: string): Promise<void> {
+  const own = (await contexts(g.page)).filter((c) => c.canvas === 'game-3d');
+  assert(own.length === 1 && own[0].connected, `${when}: the game has ${own.length} 3D view contexts`);
+  assert(!own[0].lost, `${when}: the game's 3D view lost its context`);
+}
+
+export default defineSuite<Shared>({
+  name: 'screens in 3D',
+  async setup(env) {
+    const svc = await env.service();
+    return { browser: await launch({ webgl: true }), url: svc.url, pages: [] };
+  },
+  errors: (s) => s.pages.flatMap((p) => p.errors),
+  async teardown(s) {
+    for (const g of s.pages) await g.page.close();
+    await s.browser.close();
+  },
+  cases: [
+    {
+      name: 'glossary and shop previews draw in 3D from the hub; back and Escape free their contexts, the game view keeps its own',
+      async run(s) {
+        const g = await openGame(s.browser, s.url, { profile: { tutorialCompleted: true, render3d: true } });
+        s.pages.push(g);
+        const { page } = g;
+        // The recorder must be in place before the game boots: reload with it (the profile stays stored).
+        await page.addInitScript(recordWebGlContexts);
+        await page.reload();
+        await page.waitForFunction(() => 'startGame' in window, undefined, { timeout: 20000 });
+        await waitOutSplash(page);
+        await g.run(500, 20);
+        await gameViewAlive(g, 'at the hub');
+
+        await page.click('#btn-glossary');
+        await g.run(100, 20);
+        await openPreview(g, '#overlay-card [data-tower="magic"]', 'glossary-preview-canvas');
+        await page.click('#btn-gl-back');
+        await allPreviewsFreed(g, 'back from a tower sheet');
+        await page.click('.gl-tab[data-tab="units"]');
+        await g.run(100, 20);
+        await openPreview(g, '#overlay-card [data-unit="u2"]', 'glossary-preview-canvas');
+        await page.keyboard.press('Escape');
+        await allPreviewsFreed(g, 'Escape on a unit sheet');
+        assert(await page.isVisible('#btn-shop'), 'Escape did not lead back to the hub');
+        // The glossary opens again on the sheet it was closed on.
+        await openPreview(g, '#btn-glossary', 'glossary-preview-canvas');
+        await page.click('#btn-gl-back');
+        await g.run(100, 20);
+        await page.click('#btn-gl-back');
+        await allPreviewsFreed(g, 'closing the glossary with back');
+        await gameViewAlive(g, 'after the glossary');
+
+        // The shop opens on a trebuchet, then a texture pack: each tab's preview frees the last one's context.
+        await openPreview(g, '#btn-shop', 'shop-preview-canvas');
+        await openPreview(g, '.shop-tab[data-tab="texture_packs"]', 'shop-preview-canvas');
+        const live = (await previews(page)).filter((c) => !c.lost);
+        assert(live.length === 1, `${live.length} shop preview contexts live at once`);
+        await page.click('#btn-shop-back');
+        await allPreviewsFreed(g, 'back from the shop');
+        assert(await page.isVisible('#btn-shop'), 'back did not lead to the hub');
+        await gameViewAlive(g, 'after the shop');
+        assert((await previews(page)).length >= 5, 'fewer preview contexts were made than previews opened');
+      },
+    },
+  ],
+});

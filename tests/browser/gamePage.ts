@@ -68,8 +68,16 @@ export async function openGame(browser: Browser, url: string, opts: OpenOptions 
   } else {
     await page.waitForFunction(() => 'startGame' in window, undefined, { timeout: 20000 });
   }
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 100);
+  // The page's time runs on while we ask for it, so on a slow page the target may already be past.
+  for (let tries = 0; ; tries++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 100);
+      break;
+    } catch (err) {
+      if (tries >= 5 || !String(err).includes('to the past')) throw err;
+    }
+  }
   await waitOutSplash(page);
   return {
     page,

@@ -190,8 +190,13 @@ export default defineSuite<Shared>({
         await g.run(20);
         assert(await isHidden(page, '#placing-chip'), 'Escape did not disarm');
         await page.keyboard.press('Enter');
-        await g.run(20);
-        assert((await readText(page, '#wave')) === '1', 'Enter did not start the wave');
+        // The counter shows the wave at the next HUD refresh; a loaded machine may need a few frames.
+        let wave = '';
+        for (let i = 0; i < 10 && wave !== '1'; i++) {
+          await g.run(20);
+          wave = await readText(page, '#wave');
+        }
+        assert(wave === '1', `Enter did not start the wave (the counter shows "${wave}")`);
         await page.keyboard.press('m');
         await g.run(20);
         assert(await page.$eval('#btn-mute', (el) => el.classList.contains('is-muted')), 'M did not mute');

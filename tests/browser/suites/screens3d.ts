@@ -132,14 +132,9 @@ export default defineSuite<Shared>({
           const panel = await page.$('#shop-preview-canvas-wrap .shop-pack-3d-controls');
           assert(panel, `${size}: no level panel over the pack preview`);
           await panel.scrollIntoViewIfNeeded();
-          const r = await page.evaluate(() => {
-            const rect = (el: Element) => { const b = el.getBoundingClientRect(); return { left: b.left, top: b.top, right: b.right, bottom: b.bottom }; };
-            return {
-              canvas: rect(document.getElementById('shop-preview-canvas')!),
-              panel: rect(document.querySelector('.shop-pack-3d-controls')!),
-            };
-          });
-          const { canvas, panel: p } = r;
+          type Rect = { left: number; top: number; right: number; bottom: number };
+          const canvas = await page.$eval('#shop-preview-canvas', (e) => e.getBoundingClientRect().toJSON() as Rect);
+          const p = await page.$eval('.shop-pack-3d-controls', (e) => e.getBoundingClientRect().toJSON() as Rect);
           assert(p.right <= canvas.right + 0.5 && p.right >= canvas.right - 16 && p.top >= canvas.top - 0.5 && p.top <= canvas.top + 16,
             `${size}: the panel at ${JSON.stringify(p)} is not on the canvas's top-right corner ${JSON.stringify(canvas)}`);
           assert(p.left >= canvas.left && p.bottom <= canvas.top + (canvas.bottom - canvas.top) / 2,

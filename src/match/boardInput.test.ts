@@ -11,7 +11,7 @@ import { hideOverlay } from './screens';
 import { session } from './session';
 import { mountPage, recordingSound, toastTexts } from './testkit';
 import { buildTowerCards } from './hud/towerCards';
-import { installTutorial, tutorial } from './tutorialSeam';
+import { installServices, tutorial } from './services';
 import { translate } from '../i18n';
 
 let life: AbortController;
@@ -221,7 +221,7 @@ describe('board input', () => {
     const other = { col: cell.col + 1, row: cell.row };
     const calls: string[] = [];
     const none = tutorial();
-    installTutorial({
+    installServices({ tutorial: {
       ...tutorial(),
       isActive: () => true,
       stepId: () => 'build_method2',
@@ -230,7 +230,7 @@ describe('board input', () => {
       onHoldStarted: () => void calls.push('hold'),
       onReleaseTooSoon: () => void calls.push('too soon'),
       onLongPressFired: () => void calls.push('long press'),
-    });
+    } });
     try {
       fire('pointerdown', 1, at(other.col, other.row));
       vi.advanceTimersByTime(400);
@@ -253,7 +253,7 @@ describe('board input', () => {
       fire('pointerup', 2, at(other.col + 3, other.row));
       expect(activeRenderer().camera).toEqual(camera);
     } finally {
-      installTutorial(none);
+      installServices({ tutorial: none });
     }
   });
 

@@ -9,7 +9,7 @@ import { lockedHint, setPlacingType } from './hud/actions';
 import { TREBUCHET_EMPTY_TOAST } from './hud/spells';
 import { input, syncTargetingClasses, type Cell } from './inputState';
 import { isOverlayOrModalOpen } from './modal';
-import { isOnlineMatch } from './onlineSeam';
+import { isOnlineMatch, sound, tutorial } from './services';
 import { page } from './page';
 import { profileStore } from './profileStore';
 import {
@@ -17,9 +17,7 @@ import {
 } from './radialMenu';
 import { activeRenderer } from './renderers';
 import { session, viewedPlayer } from './session';
-import { sound } from './soundSeam';
 import { toast } from './toasts';
-import { tutorial } from './tutorialSeam';
 
 export const DRAG_THRESHOLD_PX = 8;
 export const LONG_PRESS_MS = 300;

@@ -1,8 +1,7 @@
 // The one command sink: every player action and every bot move reaches the engine, or the room
 // in an online match, through here.
 import { applyCommand, type Command, type GameState } from '../sim';
-import { isOnlineMatch, online } from './onlineSeam';
-import { replayRecorder } from './replaySeam';
+import { isOnlineMatch, online, replayRecorder } from './services';
 import { session } from './session';
 
 /** Applies a command to a state locally and records it, or sends it to the room. */

@@ -4,8 +4,7 @@ import { createGame, type GameEvent } from '../sim';
 import { translate } from '../i18n';
 import { drainGameEvents } from './eventFeed';
 import { buildPlayerChips } from './hud/chips';
-import { installOnline } from './onlineSeam';
-import { installReplayRecorder, createBaseRecorder } from './replaySeam';
+import { installServices, createBaseRecorder } from './services';
 import { registerOverlayScreen } from './screens';
 import { session } from './session';
 import { mountPage, recordingSound, toastTexts } from './testkit';
@@ -80,18 +79,18 @@ describe('event feed', () => {
     const calls: string[] = [];
     sound.play = (name) => void calls.push(`sound:${name}`);
     const recorder = { ...createBaseRecorder(), finish: () => void calls.push('replay') };
-    installReplayRecorder(recorder);
+    installServices({ replayRecorder: recorder });
     registerOverlayScreen('finished', () => void calls.push('end card'));
-    installOnline({ recordMatchTelemetry: () => void calls.push('telemetry'), sendOnlineResult: () => void calls.push('result') });
+    installServices({ online: { recordMatchTelemetry: () => void calls.push('telemetry'), sendOnlineResult: () => void calls.push('result') } });
     feed([{ type: 'finished', winnerId: 0 }]);
     expect(calls).toEqual(['sound:win', 'telemetry', 'replay', 'end card']);
 
     calls.length = 0;
-    installOnline({ activeRoom: () => ({ sendCommand: () => {}, close: () => {} }) });
+    installServices({ online: { activeRoom: () => ({ sendCommand: () => {}, close: () => {} }) } });
     feed([{ type: 'finished', winnerId: 1 }]);
     expect(calls).toEqual(['sound:lose', 'result', 'telemetry', 'end card']);
-    installOnline({ activeRoom: () => null });
-    installReplayRecorder(createBaseRecorder());
+    installServices({ online: { activeRoom: () => null } });
+    installServices({ replayRecorder: createBaseRecorder() });
   });
 
   it('sets player names as text: a pseudo with markup runs nothing', () => {

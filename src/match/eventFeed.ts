@@ -9,14 +9,11 @@ import { translate } from '../i18n';
 import { flashPlayerChip } from './hud/chips';
 import { oneDecimal } from './hud/format';
 import { displayName } from './hud/names';
-import { online } from './onlineSeam';
+import { online, replayRecorder, sound, tutorial } from './services';
 import { profileStore } from './profileStore';
-import { replayRecorder } from './replaySeam';
 import { showOverlayScreen } from './screens';
 import { session } from './session';
-import { sound } from './soundSeam';
 import { showBanner, toast } from './toasts';
-import { tutorial } from './tutorialSeam';
 
 type Handler<T extends GameEvent['type']> = (e: Extract<GameEvent, { type: T }>, state: GameState) => void;
 type Handlers = { [T in GameEvent['type']]?: Handler<T> };

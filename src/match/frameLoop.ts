@@ -8,14 +8,11 @@ import { expireSellArm, placeTowerPopup } from './hud/inspector';
 import { refreshHud } from './hud/refresh';
 import { input } from './inputState';
 import { isOverlayOrModalOpen } from './modal';
-import { online } from './onlineSeam';
+import { online, perfOverlay, sound, tutorial } from './services';
 import { panVector } from './panInput';
-import { perfOverlay } from './perfSeam';
 import { positionRadialMenu } from './radialMenu';
 import { activeRenderer, drawWorld } from './renderers';
 import { session } from './session';
-import { sound } from './soundSeam';
-import { tutorial } from './tutorialSeam';
 import { updateFocusCell } from './focusCell';
 
 export const SIM_STEP = 1 / 60;

@@ -1,6 +1,6 @@
 // The sidebar's towers / units switch.
 import { page } from './page';
-import { clickSound } from './soundSeam';
+import { clickSound } from './services';
 
 export function installGridToggle(signal: AbortSignal): void {
   const toggle = page().gridToggle;

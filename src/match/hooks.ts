@@ -1,6 +1,5 @@
 // Hooks on the page's global object, for the console and the tests.
-import { online } from './onlineSeam';
-import { replayHooks } from './replaySeam';
+import { online, replayHooks } from './services';
 import { startGame } from './startGame';
 
 export function installPageHooks(): void {

@@ -4,11 +4,10 @@ import { dispatchCommand } from './commandSink';
 import { setPlacingType } from './hud/actions';
 import { isOverlayOrModalOpen, openModal } from './modal';
 import { page } from './page';
-import { requestPerfOverlay } from './perfSeam';
+import { requestPerfOverlay, clickSound, sound } from './services';
 import { activeRenderer, setRender3d, syncToggle3dButton } from './renderers';
 import { profileStore } from './profileStore';
 import { session } from './session';
-import { clickSound, sound } from './soundSeam';
 
 export function startWaveAction(): void {
   if (isOverlayOrModalOpen() || session.game.storm || session.mode !== 'defense') return;

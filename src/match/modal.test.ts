@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createGame } from '../sim';
 import { closeModal, installModalBackdrop, isOverlayOrModalOpen, onModalClosed, openModal, openModalKind, quitMatch, showLayerModal } from './modal';
-import { installOnline } from './onlineSeam';
+import { installServices } from './services';
 import { hideOverlay, registerOverlayScreen, showOverlayScreen } from './screens';
 import { session } from './session';
 import { mountPage } from './testkit';
@@ -72,10 +72,10 @@ describe('modal layer', () => {
 
   it('quitting closes the room and leaves the match paused behind the hub', () => {
     const leave = vi.fn();
-    installOnline({ activeRoom: () => ({ sendCommand: () => {}, close: () => {} }), leaveRoom: leave });
+    installServices({ online: { activeRoom: () => ({ sendCommand: () => {}, close: () => {} }), leaveRoom: leave } });
     openModal('settings');
     quitMatch();
-    installOnline({ activeRoom: () => null });
+    installServices({ online: { activeRoom: () => null } });
     expect(leave).toHaveBeenCalledTimes(1);
     expect(session.game.paused).toBe(true);
     expect(layer().classList.contains('hidden')).toBe(true);
@@ -88,10 +88,10 @@ describe('modal layer', () => {
     openModal('settings');
     document.getElementById('modal-card')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
     expect(openModalKind()).toBe('settings');
-    installOnline({ breakShowing: () => true });
+    installServices({ online: { breakShowing: () => true } });
     layer().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
     expect(openModalKind()).toBe('settings');
-    installOnline({ breakShowing: () => false });
+    installServices({ online: { breakShowing: () => false } });
     layer().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
     expect(openModalKind()).toBeNull();
     expect(layer().classList.contains('hidden')).toBe(true);

@@ -2,7 +2,7 @@
 // closing resumes only a match that the opening paused.
 import { applyCommand } from '../sim';
 import { clearLoadingTimers } from './loadingVeil';
-import { online } from './onlineSeam';
+import { online } from './services';
 import { page } from './page';
 import { hideOverlay, renderModal, showOverlayScreen, type ModalKind } from './screens';
 import { session } from './session';
@@ -11,8 +11,26 @@ interface ModalState { kind: ModalKind | null; fromMatch: boolean; pausedMatch: 
 
 const modal: ModalState = { kind: null, fromMatch: false, pausedMatch: false };
 
-/** Kinds shown in the modal layer; the glossary is a full page of the overlay. */
-const LAYER_KINDS = new Set<ModalKind>(['settings', 'team', 'inv-options', 'replays', 'report']);
+/**
+ * Every modal kind and how it is drawn: by the screen registered under its own name, or, for a
+ * dialog that fills the card itself, as the layer's card. `layer` kinds live in the modal layer;
+ * the glossary is a full page of the overlay.
+ */
+const MODAL_KINDS: Record<ModalKind, { layer: boolean; draw: 'screen' | 'dialog' }> = {
+  settings: { layer: true, draw: 'screen' },
+  glossary: { layer: false, draw: 'screen' },
+  replays: { layer: true, draw: 'screen' },
+  team: { layer: true, draw: 'screen' },
+  'inv-options': { layer: true, draw: 'dialog' },
+  report: { layer: true, draw: 'dialog' },
+};
+
+/** Draws `kind` as its table row says; gives back the card a dialog fills. */
+function drawKind(kind: ModalKind, cardClass?: string): HTMLElement {
+  if (MODAL_KINDS[kind].draw === 'dialog') return showModalLayer(cardClass);
+  renderModal(kind);
+  return page().modalCard;
+}
 
 let stopPreviews: () => void = () => {};
 
@@ -61,7 +79,7 @@ function noteOpening(kind: ModalKind): void {
 
 export function openModal(kind: ModalKind): void {
   noteOpening(kind);
-  renderModal(kind === 'settings' || kind === 'glossary' ? kind : 'replays');
+  drawKind(kind);
 }
 
 /**
@@ -70,7 +88,7 @@ export function openModal(kind: ModalKind): void {
  */
 export function showLayerModal(kind: ModalKind, cardClass?: string): HTMLElement {
   noteOpening(kind);
-  const card = showModalLayer(cardClass);
+  const card = drawKind(kind, cardClass);
   card.replaceChildren();
   return card;
 }
@@ -83,12 +101,12 @@ export function onModalClosed(listener: (kind: ModalKind | null) => void): () =>
   return () => closeListeners.delete(listener);
 }
 
-/** Opens a kind that never counts as opened over the match (the team page). */
-export function openUnpausedModal(kind: ModalKind): void {
+/** Opens a kind that never counts as opened over the match (the team page, the inventory's options); gives back its card. */
+export function openUnpausedModal(kind: ModalKind): HTMLElement {
   modal.kind = kind;
   modal.fromMatch = false;
   modal.pausedMatch = false;
-  renderModal(kind);
+  return drawKind(kind);
 }
 
 export function showModalLayer(cardClass?: string): HTMLElement {
@@ -103,7 +121,7 @@ export function hideModal(): void {
   modalLayer.classList.add('hidden');
   modalCard.replaceChildren();
   modalCard.className = 'modal-card';
-  if (modal.kind && LAYER_KINDS.has(modal.kind)) modal.kind = null;
+  if (modal.kind && MODAL_KINDS[modal.kind].layer) modal.kind = null;
 }
 
 export function closeModal(): void {
@@ -113,7 +131,7 @@ export function closeModal(): void {
   modal.fromMatch = false;
   modal.pausedMatch = false;
   for (const listener of closeListeners) listener(kind);
-  if (kind && LAYER_KINDS.has(kind)) {
+  if (kind && MODAL_KINDS[kind].layer) {
     hideModal();
     if (pausedMatch) setPaused(false);
     return;

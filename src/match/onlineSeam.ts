@@ -1,6 +1,6 @@
 // The online services as the match client sees them: the joined room, the online phase, the
 // result and telemetry at a match's end, the blocked names and the break reminder flag. Online
-// play plugs in through `installOnline`; by default there is never a room.
+// play plugs in as a service; by default there is never a room.
 import type { Command, GameState } from '../sim';
 
 export type OnlinePhase = 'off' | 'lobby' | 'game';
@@ -32,28 +32,18 @@ export interface OnlineServices {
   breakShowing(): boolean;
 }
 
-let services: OnlineServices = {
-  lockstep: () => null,
-  activeRoom: () => null,
-  onlinePhase: () => 'off',
-  leaveRoom: () => {},
-  onlineBotSeats: () => [],
-  sendOnlineResult: () => {},
-  recordMatchTelemetry: () => {},
-  getMatchTelemetry: () => [],
-  isBlockedName: () => false,
-  breakShowing: () => false,
-};
-
-export function online(): OnlineServices {
-  return services;
-}
-
-export function installOnline(next: Partial<OnlineServices>): void {
-  services = { ...services, ...next };
-}
-
-/** Commands go to the room only while a room exists and its match runs. */
-export function isOnlineMatch(): boolean {
-  return services.activeRoom() !== null && services.onlinePhase() === 'game';
+/** No online play: never a room. */
+export function createOfflineServices(): OnlineServices {
+  return {
+    lockstep: () => null,
+    activeRoom: () => null,
+    onlinePhase: () => 'off',
+    leaveRoom: () => {},
+    onlineBotSeats: () => [],
+    sendOnlineResult: () => {},
+    recordMatchTelemetry: () => {},
+    getMatchTelemetry: () => [],
+    isBlockedName: () => false,
+    breakShowing: () => false,
+  };
 }

@@ -1,5 +1,5 @@
 // What the match client needs of the boot splash, the screen transition and the build labels.
-// The boot module and the transition plug in through `installPlatform`; the defaults run the
+// The boot module and the transition plug in as a service; the defaults run the
 // transition work at once in a chain and leave the splash alone.
 
 export const APP_VERSION = '0.1.0';
@@ -27,24 +27,10 @@ function chainedTransition(work: () => void): Promise<void> {
   return chain;
 }
 
-let platform: Platform = {
-  playTransition: chainedTransition,
-  setSplashProgress: () => {},
-  finishSplash: () => {},
-};
-
-export function playTransition(work: () => void): Promise<void> {
-  return platform.playTransition(work);
-}
-
-export function setSplashProgress(step: string, pct: number): void {
-  platform.setSplashProgress(step, pct);
-}
-
-export function finishSplash(): void {
-  platform.finishSplash();
-}
-
-export function installPlatform(next: Partial<Platform>): void {
-  platform = { ...platform, ...next };
+export function createDefaultPlatform(): Platform {
+  return {
+    playTransition: chainedTransition,
+    setSplashProgress: () => {},
+    finishSplash: () => {},
+  };
 }

@@ -7,7 +7,7 @@ import {
 import { useMemoryStore, type MemoryStorage } from '../progression/testkit';
 import { installProfileStore, profileStore } from './profileStore';
 import { createProgressionStore } from './progressionStore';
-import { createBaseRecorder, installReplayRecorder } from './replaySeam';
+import { createBaseRecorder, installServices } from './services';
 import { resetPerMatchState, session } from './session';
 import { startGame } from './startGame';
 import { mountPage } from './testkit';
@@ -34,7 +34,7 @@ describe('the match client over the real profile store', () => {
     mountPage();
     storage = useMemoryStore({ [PROFILE_STORAGE_KEY]: storedProfile() });
     installProfileStore(createProgressionStore(loadProfile()));
-    installReplayRecorder(createBaseRecorder());
+    installServices({ replayRecorder: createBaseRecorder() });
   });
   afterEach(() => {
     vi.useRealTimers();

@@ -10,8 +10,7 @@ import { page } from './page';
 import { profileStore } from './profileStore';
 import { activeRenderer } from './renderers';
 import { session, viewedPlayer } from './session';
-import { sound } from './soundSeam';
-import { tutorial } from './tutorialSeam';
+import { sound, tutorial } from './services';
 
 export const RADIAL_RING_RADIUS = 112;
 export const RADIAL_CENTER_RADIUS = 42;

@@ -1,6 +1,6 @@
 // Recording of the current local match: opened by the match start, appended to by the command
-// sink, handed over at the finish. The replay store and viewer plug in through
-// `installReplayRecorder`; the default recorder keeps the record and stores nothing.
+// sink, handed over at the finish. The replay store and viewer plug in as a service; the default
+// recorder keeps the record and stores nothing.
 import type { Command, GameMode, GameOptions, GameState } from '../sim';
 import { SHORT_VERSION_LABEL } from './platformSeam';
 
@@ -75,16 +75,6 @@ export function createBaseRecorder(): ReplayRecorder {
   };
 }
 
-let recorder: ReplayRecorder = createBaseRecorder();
-
-export function replayRecorder(): ReplayRecorder {
-  return recorder;
-}
-
-export function installReplayRecorder(next: ReplayRecorder): void {
-  recorder = next;
-}
-
 /** Page-global replay hooks, filled in by the replay store and viewer. */
 export interface ReplayHooks {
   getMatchReplays(): MatchReplay[];
@@ -94,18 +84,10 @@ export interface ReplayHooks {
   startReplayPlayer(replay: MatchReplay, onExit?: () => void): void;
 }
 
-let hooks: ReplayHooks = {
+export const NO_REPLAY_HOOKS: ReplayHooks = {
   getMatchReplays: () => [],
   exportReplaysJSON: () => '[]',
   clearAllReplays: () => {},
   showReplaysModal: () => {},
   startReplayPlayer: () => {},
 };
-
-export function replayHooks(): ReplayHooks {
-  return hooks;
-}
-
-export function installReplayHooks(next: ReplayHooks): void {
-  hooks = next;
-}

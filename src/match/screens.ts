@@ -7,7 +7,7 @@ export type ModalKind = 'settings' | 'glossary' | 'replays' | 'team' | 'inv-opti
 type Render = () => void;
 
 const overlayScreens = new Map<string, Render>();
-const modalRenderers = new Map<string, Render>();
+const modalRenderers = new Map<ModalKind, Render>();
 
 export function registerOverlayScreen(name: string, render: Render): void {
   overlayScreens.set(name, render);
@@ -25,7 +25,7 @@ export function showOverlayScreen(name: string): void {
   else console.error(`[render] écran inconnu : ${name}`);
 }
 
-export function renderModal(kind: string): void {
+export function renderModal(kind: ModalKind): void {
   modalRenderers.get(kind)?.();
 }
 

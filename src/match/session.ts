@@ -1,7 +1,7 @@
 // The current match of the game screen and its seat bookkeeping: one instance for the page's life.
 import { createGame, type BotPlayer, type GameMode, type GameState, type PlayerState } from '../sim';
 import { createViewState, type ViewState } from '../view2d';
-import { online } from './onlineSeam';
+import { online } from './services';
 
 export const LOCAL_SEAT = 0;
 export const DEFAULT_BOT_SEATS: readonly number[] = Object.freeze([1, 2]);

@@ -1,5 +1,5 @@
-// The one sound engine of the game screen. The synthesiser plugs in through `installSoundEngine`;
-// until then a silent engine answers every call, so the feed and the HUD never check for one.
+// The sound engine the game screen plays through, and the silent one that stands in until the
+// synthesiser is installed.
 
 /** Every effect name the game plays. */
 export const SOUND_IDS = [
@@ -32,20 +32,4 @@ export function createSilentSoundEngine(): SoundEngine {
     isMuted: () => muted,
     setWeatherAmbient: () => {},
   };
-}
-
-let engine: SoundEngine = createSilentSoundEngine();
-
-export function sound(): SoundEngine {
-  return engine;
-}
-
-export function installSoundEngine(next: SoundEngine): void {
-  engine = next;
-}
-
-/** The first step of every HUD and menu button: unlock, then the click. */
-export function clickSound(): void {
-  engine.unlock();
-  engine.play('click');
 }

@@ -3,11 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispatchCommand } from './commandSink';
 import { quitMatch } from './modal';
 import { createMemoryProfileStore, installProfileStore, profileStore } from './profileStore';
-import { createBaseRecorder, installReplayRecorder, replayRecorder } from './replaySeam';
+import { createBaseRecorder, installServices, replayRecorder, tutorial } from './services';
 import { session } from './session';
 import { botSeatsFor, startFreeMode, startGame, TUTORIAL_EXTRA_GOLD } from './startGame';
 import { mountPage } from './testkit';
-import { installTutorial, tutorial } from './tutorialSeam';
 
 describe('startGame', () => {
   beforeEach(() => {
@@ -15,7 +14,7 @@ describe('startGame', () => {
     mountPage();
     installProfileStore(createMemoryProfileStore());
     profileStore().profile.tutorialCompleted = true;
-    installReplayRecorder(createBaseRecorder());
+    installServices({ replayRecorder: createBaseRecorder() });
   });
   afterEach(() => vi.useRealTimers());
 
@@ -113,7 +112,7 @@ describe('startGame', () => {
     const start = vi.fn();
     let active = false;
     const none = tutorial();
-    installTutorial({ ...tutorial(), available: () => true, isActive: () => active, start });
+    installServices({ tutorial: { ...tutorial(), available: () => true, isActive: () => active, start } });
     profileStore().profile.tutorialCompleted = false;
     expect(startGame('stronghold', 4, 'map3')).toBe(false);
     expect(start).toHaveBeenCalledTimes(1);
@@ -123,6 +122,6 @@ describe('startGame', () => {
     expect(document.querySelector('.loading-veil')).toBeNull();
     await vi.advanceTimersByTimeAsync(10);
     expect(session.game.paused).toBe(false);
-    installTutorial(none);
+    installServices({ tutorial: none });
   });
 });

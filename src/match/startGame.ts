@@ -12,16 +12,13 @@ import { layoutMatchDocks } from './hud/layout';
 import { buildTowerCards } from './hud/towerCards';
 import { input, syncTargetingClasses } from './inputState';
 import { clearLoadingTimers, showLoadingVeil } from './loadingVeil';
-import { online } from './onlineSeam';
+import { online, playTransition, replayRecorder, tutorial } from './services';
 import { page } from './page';
-import { playTransition } from './platformSeam';
 import { profileStore } from './profileStore';
-import { replayRecorder } from './replaySeam';
 import { hideOverlay } from './screens';
 import { activeRenderer, applyCosmetics } from './renderers';
 import { castleTeammates, DEFAULT_BOT_SEATS, LOCAL_SEAT, resetPerMatchState, session } from './session';
 import { showBanner, toast } from './toasts';
-import { tutorial } from './tutorialSeam';
 
 export const TUTORIAL_EXTRA_GOLD = 500;
 

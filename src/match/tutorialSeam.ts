@@ -1,5 +1,5 @@
 // The hooks through which the match start, the event feed, the frame loop, the panels and the
-// board input talk to the tutorial. The tutorial plugs in through `installTutorial`; the default
+// board input talk to the tutorial. The tutorial plugs in as a service; the default
 // has no tutorial at all: nothing is diverted and every gate lets everything through.
 import type { GameEvent } from '../sim';
 
@@ -41,7 +41,7 @@ export interface TutorialHooks {
   drawOverlay(now: number): void;
 }
 
-const NO_TUTORIAL: TutorialHooks = {
+export const NO_TUTORIAL: TutorialHooks = {
   available: () => false,
   isActive: () => false,
   start: () => {},
@@ -58,13 +58,3 @@ const NO_TUTORIAL: TutorialHooks = {
   onRadialOpenedByTap: () => {},
   drawOverlay: () => {},
 };
-
-let hooks: TutorialHooks = NO_TUTORIAL;
-
-export function tutorial(): TutorialHooks {
-  return hooks;
-}
-
-export function installTutorial(next: TutorialHooks): void {
-  hooks = next;
-}

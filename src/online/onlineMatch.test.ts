@@ -4,7 +4,7 @@ import { translate } from '../i18n';
 import { DEFAULT_MODIFIERS } from '../sim';
 import { dispatchCommand } from '../match/commandSink';
 import { createMemoryProfileStore, installProfileStore } from '../match/profileStore';
-import { createBaseRecorder, installReplayRecorder, replayRecorder } from '../match/replaySeam';
+import { createBaseRecorder, installServices, replayRecorder } from '../match/services';
 import { session } from '../match/session';
 import { startGame } from '../match/startGame';
 import { mountPage, toastTexts } from '../match/testkit';
@@ -20,7 +20,7 @@ let friends: string[] = [];
 beforeEach(() => {
   mountPage();
   installProfileStore(createMemoryProfileStore());
-  installReplayRecorder(createBaseRecorder());
+  installServices({ replayRecorder: createBaseRecorder() });
   leaveRoom();
   FakeSocket.all = [];
   friends = [];

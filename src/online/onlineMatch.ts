@@ -7,9 +7,8 @@ import { buildPlayerChips } from '../match/hud/chips';
 import { layoutMatchDocks } from '../match/hud/layout';
 import { buildTowerCards } from '../match/hud/towerCards';
 import { hideModal } from '../match/modal';
-import { installOnline } from '../match/onlineSeam';
+import { installServices, replayRecorder } from '../match/services';
 import { profileStore } from '../match/profileStore';
-import { replayRecorder } from '../match/replaySeam';
 import { activeRenderer } from '../match/renderers';
 import { hideOverlay } from '../match/screens';
 import { resetPerMatchState, session } from '../match/session';
@@ -122,7 +121,7 @@ export function installOnlinePlay(screens: Pick<OnlineHooks, 'redrawLobby' | 'sh
     pauseMatch: () => applyCommand(session.game, { type: 'setPaused', paused: true }),
     matchState: () => ({ state: session.game, eliminationOrder: session.eliminationOrder }),
   });
-  installOnline({
+  installServices({ online: {
     activeRoom: () => onlinePlay.activeRoom as { sendCommand(c: Command): void; close(): void } | null,
     onlinePhase: () => onlinePlay.onlinePhase,
     // A local start leaves the room and ends an open search.
@@ -133,5 +132,5 @@ export function installOnlinePlay(screens: Pick<OnlineHooks, 'redrawLobby' | 'sh
     onlineBotSeats: () => onlinePlay.onlineBotSeats,
     lockstep: () => (onlinePlay.onlinePhase === 'game' && onlinePlay.activeRoom ? onlinePlay.lockstep : null),
     sendOnlineResult: () => sendOnlineResult(),
-  });
+  } });
 }

@@ -7,7 +7,7 @@ import { closeModal, hideModal, openModalKind, openUnpausedModal, showModalLayer
 import { profileStore } from '../match/profileStore';
 import { registerModalRenderer, showOverlayScreen } from '../match/screens';
 import { session } from '../match/session';
-import { clickSound } from '../match/soundSeam';
+import { clickSound } from '../match/services';
 import { toast } from '../match/toasts';
 import { sharedStateHash } from './lockstep';
 import { renderConnecting, renderLobby } from './lobbyView';

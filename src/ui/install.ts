@@ -3,16 +3,13 @@
 import { saveProfile, type PlayerProfile } from '../progression/index';
 import { onLanguageChange } from '../i18n/index';
 import { closeModal, isOverlayOrModalOpen, modalFromMatch, openModal, quitMatch } from '../match/modal';
-import { online } from '../match/onlineSeam';
-import { requestPerfOverlay } from '../match/perfSeam';
+import { online, requestPerfOverlay, sound, tutorial } from '../match/services';
 import { runQuickBench } from '../perf/quickBench';
 import { activeRenderer, drawWorld, setRender3d } from '../match/renderers';
 import { registerModalRenderer, registerOverlayScreen } from '../match/screens';
 import { isBotSeat, LOCAL_SEAT, session } from '../match/session';
-import { sound } from '../match/soundSeam';
 import { startCampaignStage, startFreeMode, startGame, startStrongholdLevel } from '../match/startGame';
 import { toast } from '../match/toasts';
-import { tutorial } from '../match/tutorialSeam';
 import { onlineMenuServices, setHubCardRedraw } from '../online/onlineScreens';
 import type { MatchClient } from './context';
 import { breakState, mountMenus, refreshSettingsIfOpen, renderSelectedCard, showOverlayScreen, showSettings } from './index';

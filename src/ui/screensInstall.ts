@@ -2,12 +2,12 @@
 // profile and the match client's layers, the glossary as the modal kind "glossary".
 import { onLanguageChange } from '../i18n';
 import type { PlayerProfile } from '../progression';
-import { closeModal, openUnpausedModal, setModalCloseHook, showModalLayer } from '../match/modal';
+import { closeModal, openUnpausedModal, setModalCloseHook } from '../match/modal';
 import { page } from '../match/page';
 import { freshScope, liftPageBackButton, openFullPageFrame } from './overlay';
 import { applyCosmetics } from '../match/renderers';
 import { registerModalRenderer, registerOverlayScreen, showOverlayScreen } from '../match/screens';
-import { sound } from '../match/soundSeam';
+import { sound } from '../match/services';
 import { toast } from '../match/toasts';
 import { setGlossaryDeps, showGlossary, stopGlossaryPreviews } from './glossary';
 import { setInventoryDeps, showInventory } from './inventory';
@@ -37,10 +37,7 @@ export function installScreenPages(profile: () => PlayerProfile, previews: Previ
   setInventoryDeps({
     frame, profile, sound: screenSound, toast,
     confirm: (text) => window.confirm(text),
-    openOptionsModal: () => {
-      openUnpausedModal('inv-options');
-      return showModalLayer();
-    },
+    openOptionsModal: () => openUnpausedModal('inv-options'),
     closeModal,
   });
   registerModalRenderer('glossary', () => void showGlossary());

@@ -5,9 +5,8 @@ import { dispatchCommand } from '../commandSink';
 import { isOverlayOrModalOpen } from '../modal';
 import { syncRadialArmed } from '../radialMenu';
 import { session } from '../session';
-import { sound } from '../soundSeam';
+import { sound, tutorial } from '../services';
 import { toast } from '../toasts';
-import { tutorial } from '../tutorialSeam';
 import type { TroopUpgradeId } from '../../sim';
 
 /** The tower types offered in this match, in catalogue order. */

@@ -2,7 +2,7 @@
 import { h, setClass, setHidden, setTextIfChanged } from '../dom';
 import { page } from '../page';
 import { isBotSeat, session } from '../session';
-import { clickSound } from '../soundSeam';
+import { clickSound } from '../services';
 import { clearHudKeys } from './keys';
 import { displayName } from './names';
 

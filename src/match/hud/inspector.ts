@@ -6,7 +6,7 @@ import { h, setDisabled, setHidden } from '../dom';
 import { page } from '../page';
 import { activeRenderer } from '../renderers';
 import { session, viewedPlayer } from '../session';
-import { sound } from '../soundSeam';
+import { sound } from '../services';
 import { hudKeys } from './keys';
 
 export const SELL_CONFIRM_MS = 2500;

@@ -4,7 +4,7 @@ import { translate } from '../../i18n';
 import { setClass, setDisabled, setHidden, setHtmlIfChanged, setTextIfChanged } from '../dom';
 import { page } from '../page';
 import { session } from '../session';
-import { sound } from '../soundSeam';
+import { sound } from '../services';
 import { refreshPlayerChips } from './chips';
 import { refreshHqControls } from './hqControls';
 import { HUD_ICONS } from './icons';

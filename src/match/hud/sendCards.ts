@@ -8,7 +8,7 @@ import { dispatchCommand } from '../commandSink';
 import { h, setClass, setDisabled, setTextIfChanged } from '../dom';
 import { page } from '../page';
 import { session } from '../session';
-import { clickSound, sound } from '../soundSeam';
+import { clickSound, sound } from '../services';
 import { buyTroopUpgrade, sendUnitWave } from './actions';
 import { compactNumber, troopValue } from './format';
 import { clearHudKeys } from './keys';

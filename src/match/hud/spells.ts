@@ -5,7 +5,7 @@ import { h, setClass, setHidden, setTextIfChanged } from '../dom';
 import { input, syncTargetingClasses } from '../inputState';
 import { page } from '../page';
 import { session, viewedPlayer } from '../session';
-import { sound } from '../soundSeam';
+import { sound } from '../services';
 import { toast } from '../toasts';
 import { oneDecimal } from './format';
 

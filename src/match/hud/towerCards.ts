@@ -3,7 +3,7 @@ import { TOWERS } from '../../sim';
 import { translate } from '../../i18n';
 import { h, requireElement, setClass, setDisabled } from '../dom';
 import { session, viewedPlayer } from '../session';
-import { sound } from '../soundSeam';
+import { sound } from '../services';
 import { armTowerFromCard, matchTowerTypes } from './actions';
 import { clearHudKeys, hudKeys } from './keys';
 

@@ -1,6 +1,6 @@
 // The replay record: what it takes to create a local match again, and the commands applied in it.
 import { DEFAULT_MODIFIERS, createGame, stateHash, type GameMode, type GameOptions, type GameState, type Modifiers } from '../../sim';
-import type { MatchReplay as SeamReplay, ReplayCommand } from '../replaySeam';
+import type { MatchReplay as SeamReplay, ReplayCommand } from '../services';
 import { LOCAL_SEAT } from '../session';
 
 export type { ReplayCommand };

@@ -1,4 +1,4 @@
-// Plugs the tutorial into the match client's seams: the start divert, the gates and the progress hooks.
+// The tutorial as the match client's service: the start divert, the gates and the progress hooks.
 import { translate } from '../../i18n';
 import { setPlacingType } from '../hud/actions';
 import { input } from '../inputState';
@@ -7,14 +7,13 @@ import { profileStore } from '../profileStore';
 import { closeRadialMenu, radial } from '../radialMenu';
 import { activeRenderer, overlayDrawContext } from '../renderers';
 import { LOCAL_SEAT, session } from '../session';
-import { sound } from '../soundSeam';
+import { sound, type TutorialHooks } from '../services';
 import { startGame } from '../startGame';
 import { toast } from '../toasts';
-import { installTutorial } from '../tutorialSeam';
 import { TutorialController } from './controller';
 import './tutorial.css';
 
-export function installTutorialHooks(): TutorialController {
+export function createTutorialService(): TutorialHooks {
   const store = profileStore;
   const tutorial = new TutorialController({
     translate,
@@ -52,7 +51,7 @@ export function installTutorialHooks(): TutorialController {
     nowMs: () => performance.now(),
   });
 
-  installTutorial({
+  return {
     available: () => true,
     isActive: () => tutorial.active,
     start: () => tutorial.startTutorial(),
@@ -71,6 +70,5 @@ export function installTutorialHooks(): TutorialController {
     onDragReleasedEmpty: () => tutorial.restartBuildGesture(),
     onRadialOpenedByTap: () => tutorial.setTutorialGestureStep(2),
     drawOverlay: (now) => tutorial.drawTutorialOverlay(now),
-  });
-  return tutorial;
+  };
 }

@@ -13,8 +13,9 @@ import { isOnlineMatch, sound, tutorial } from './services';
 import { page } from './page';
 import { profileStore } from './profileStore';
 import {
-  clearGrabbed, closeRadialMenu, openRadialMenu, radial, setLongPressCanceller, updateDragGrab,
+  clearGrabbed, closeRadialMenu, openRadialMenu, setLongPressCanceller, updateDragGrab,
 } from './radialMenu';
+import { radial } from './radialState';
 import { activeRenderer } from './renderers';
 import { session, viewedPlayer } from './session';
 import { toast } from './toasts';

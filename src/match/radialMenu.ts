@@ -8,6 +8,7 @@ import { towerTitle } from './hud/towerCards';
 import { input, type Cell } from './inputState';
 import { page } from './page';
 import { profileStore } from './profileStore';
+import { radial, syncRadialArmed } from './radialState';
 import { activeRenderer } from './renderers';
 import { session, viewedPlayer } from './session';
 import { sound, tutorial } from './services';
@@ -16,21 +17,9 @@ export const RADIAL_RING_RADIUS = 112;
 export const RADIAL_CENTER_RADIUS = 42;
 const MARGIN = RADIAL_RING_RADIUS + RADIAL_CENTER_RADIUS / 2;
 
-export const radial = {
-  towerTypes: [] as string[],
-  extraType: null as string | null,
-  buttons: new Map<string, HTMLButtonElement>(),
-  /** Set while the menu is drag-ready after a long press; `grabbed` is the tower under the finger. */
-  dragBuild: null as { grabbed: string | null } | null,
-};
-
 function canAfford(type: string, gold: number, hqLevel: number): boolean {
   const def = TOWERS[type];
   return def.hqLevel <= hqLevel && gold >= def.cost;
-}
-
-export function syncRadialArmed(): void {
-  for (const [type, btn] of radial.buttons) btn.classList.toggle('armed', type === session.view.placingType);
 }
 
 export function positionRadialMenu(): void {

@@ -3,7 +3,7 @@ import { TOWER_ORDER } from '../../sim';
 import { translate } from '../../i18n';
 import { dispatchCommand } from '../commandSink';
 import { isOverlayOrModalOpen } from '../modal';
-import { syncRadialArmed } from '../radialMenu';
+import { syncRadialArmed } from '../radialState';
 import { session } from '../session';
 import { sound, tutorial } from '../services';
 import { toast } from '../toasts';

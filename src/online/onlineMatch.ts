@@ -2,18 +2,18 @@
 // stepped by the lockstep, and plugged into the match client through its online seam.
 import { translate } from '../i18n';
 import { applyCommand, BotPlayer, createGame, stepGame, type Command } from '../sim';
-import { resetLoopAccumulators } from '../match/frameLoop';
+import { resetLoopAccumulators } from '../match/session/frameLoop';
 import { buildPlayerChips } from '../match/hud/chips';
 import { layoutMatchDocks } from '../match/hud/layout';
 import { buildTowerCards } from '../match/hud/towerCards';
-import { hideModal } from '../match/modal';
+import { hideModal } from '../match/page/modal';
 import { installServices, replayRecorder } from '../match/services';
-import { profileStore } from '../match/profileStore';
-import { activeRenderer } from '../match/renderers';
-import { hideOverlay } from '../match/screens';
-import { resetPerMatchState, session } from '../match/session';
-import { setPageModeClasses } from '../match/startGame';
-import { toast } from '../match/toasts';
+import { profileStore } from '../match/session/profileStore';
+import { activeRenderer } from '../match/session/renderers';
+import { hideOverlay } from '../match/page/screens';
+import { resetPerMatchState, session } from '../match/session/session';
+import { setPageModeClasses } from '../match/session/startGame';
+import { toast } from '../match/page/toasts';
 import { LockstepStepper } from './lockstep';
 import { addFriend as addToFriends } from './playerLists';
 import { isBreakShowing, onBreakCardClosed } from '../platform/breakReminder';

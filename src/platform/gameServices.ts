@@ -3,12 +3,12 @@
 import { translate } from '../i18n';
 import { loadProfile, saveProfile, type PlayerProfile } from '../progression';
 import { applyCommand } from '../sim';
-import { closeModal, isOverlayOrModalOpen, onModalClosed, openModalKind, showLayerModal } from '../match/modal';
+import { closeModal, isOverlayOrModalOpen, onModalClosed, openModalKind, showLayerModal } from '../match/page/modal';
 import { installServices, sound } from '../match/services';
-import { page } from '../match/page';
-import { profileStore } from '../match/profileStore';
-import { isBotSeat, session } from '../match/session';
-import { toast } from '../match/toasts';
+import { page } from '../match/page/page';
+import { profileStore } from '../match/session/profileStore';
+import { isBotSeat, session } from '../match/session/session';
+import { toast } from '../match/page/toasts';
 import { onAppleSignIn, onGoogleCredential, unlinkApple, unlinkGoogle, type AccountFlowDeps } from '../online/accountFlows';
 import { installCloudSync, lastCloudPushFailed } from '../online/cloudSync';
 import { askCloudConflict } from '../online/conflictDialog';

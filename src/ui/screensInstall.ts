@@ -2,13 +2,13 @@
 // profile and the match client's layers, the glossary as the modal kind "glossary".
 import { onLanguageChange } from '../i18n';
 import type { PlayerProfile } from '../progression';
-import { closeModal, openUnpausedModal, setModalCloseHook } from '../match/modal';
-import { page } from '../match/page';
+import { closeModal, openUnpausedModal, setModalCloseHook } from '../match/page/modal';
+import { page } from '../match/page/page';
 import { freshScope, liftPageBackButton, openFullPageFrame } from './overlay';
-import { applyCosmetics } from '../match/renderers';
-import { registerModalRenderer, registerOverlayScreen, showOverlayScreen } from '../match/screens';
+import { applyCosmetics } from '../match/session/renderers';
+import { registerModalRenderer, registerOverlayScreen, showOverlayScreen } from '../match/page/screens';
 import { sound } from '../match/services';
-import { toast } from '../match/toasts';
+import { toast } from '../match/page/toasts';
 import { setGlossaryDeps, showGlossary, stopGlossaryPreviews } from './glossary';
 import { setInventoryDeps, showInventory } from './inventory';
 import { browserPreviewModules, type PageFrame, type PreviewModules } from './screenDeps';

@@ -1,9 +1,9 @@
 // The per-frame HUD refresh: writes only what changed.
 import { EARLY_CALL, STORM_DELAYS, TOWERS } from '../../sim';
 import { translate } from '../../i18n';
-import { setClass, setDisabled, setHidden, setHtmlIfChanged, setTextIfChanged } from '../dom';
-import { page } from '../page';
-import { session } from '../session';
+import { setClass, setDisabled, setHidden, setHtmlIfChanged, setTextIfChanged } from '../page/dom';
+import { page } from '../page/page';
+import { session } from '../session/session';
 import { sound } from '../services';
 import { refreshPlayerChips } from './chips';
 import { refreshHqControls } from './hqControls';

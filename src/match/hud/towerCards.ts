@@ -1,8 +1,8 @@
 // The tower cards of the build bar.
 import { TOWERS } from '../../sim';
 import { translate } from '../../i18n';
-import { h, requireElement, setClass, setDisabled } from '../dom';
-import { session, viewedPlayer } from '../session';
+import { h, requireElement, setClass, setDisabled } from '../page/dom';
+import { session, viewedPlayer } from '../session/session';
 import { sound } from '../services';
 import { armTowerFromCard, matchTowerTypes } from './actions';
 import { clearHudKeys, hudKeys } from './keys';

@@ -1,8 +1,8 @@
 // The replay services of the match client: the recorder over the store, the replays list and the viewer.
 import { translate } from '../../i18n';
-import { closeModal, openModal, openModalKind, showModalLayer } from '../modal';
+import { closeModal, openModal, openModalKind, showModalLayer } from '../page/modal';
 import { clickSound, SHORT_VERSION_LABEL, type ReplayHooks, type ReplayRecorder as RecorderService } from '../services';
-import { registerModalRenderer, showOverlayScreen } from '../screens';
+import { registerModalRenderer, showOverlayScreen } from '../page/screens';
 import { renderReplaysList } from './listModal';
 import type { MatchReplay } from './record';
 import { ReplayRecorder } from './recorder';

@@ -1,7 +1,7 @@
 // The replay record: what it takes to create a local match again, and the commands applied in it.
 import { DEFAULT_MODIFIERS, createGame, stateHash, type GameMode, type GameOptions, type GameState, type Modifiers } from '../../sim';
 import type { MatchReplay as SeamReplay, ReplayCommand } from '../services';
-import { LOCAL_SEAT } from '../session';
+import { LOCAL_SEAT } from '../session/session';
 
 export type { ReplayCommand };
 

@@ -2,10 +2,10 @@
 // The synthesiser behind the match client's event feed: which sounds each engine event plays.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createGame, type GameEvent } from '../../sim';
-import { drainGameEvents } from '../eventFeed';
+import { drainGameEvents } from '../session/eventFeed';
 import { installServices, createBaseRecorder } from '../services';
-import { registerOverlayScreen } from '../screens';
-import { session } from '../session';
+import { registerOverlayScreen } from '../page/screens';
+import { session } from '../session/session';
 import { mountPage } from '../testkit';
 import { SoundEngine } from './engine';
 import { FakeAudioContext } from './fakeAudio';

@@ -1,16 +1,16 @@
 // The tutorial as the match client's service: the start divert, the gates and the progress hooks.
 import { translate } from '../../i18n';
 import { setPlacingType } from '../hud/actions';
-import { input } from '../inputState';
-import { page } from '../page';
-import { profileStore } from '../profileStore';
-import { closeRadialMenu } from '../radialMenu';
-import { radial } from '../radialState';
-import { activeRenderer, overlayDrawContext } from '../renderers';
-import { LOCAL_SEAT, session } from '../session';
+import { input } from '../input/inputState';
+import { page } from '../page/page';
+import { profileStore } from '../session/profileStore';
+import { closeRadialMenu } from '../input/radialMenu';
+import { radial } from '../input/radialState';
+import { activeRenderer, overlayDrawContext } from '../session/renderers';
+import { LOCAL_SEAT, session } from '../session/session';
 import { sound, type TutorialHooks } from '../services';
-import { startGame } from '../startGame';
-import { toast } from '../toasts';
+import { startGame } from '../session/startGame';
+import { toast } from '../page/toasts';
 import { TutorialController } from './controller';
 import './tutorial.css';
 

@@ -1,5 +1,5 @@
 // The online match on this client: built from the room's "start" like every other client's,
-// stepped by the lockstep, and plugged into the match client through its online seam.
+// stepped by the lockstep, and plugged into the match client as its online service.
 import { translate } from '../i18n';
 import { applyCommand, BotPlayer, createGame, stepGame, type Command } from '../sim';
 import { resetLoopAccumulators } from '../match/session/frameLoop';

@@ -81,7 +81,7 @@ export async function startSeededService(): Promise<SeededService> {
     store.addReport({
       createdAt: now - minutesAgo * 60, reporterPublicId: ids.publicIdOf(PLAYERS.plain.id), reportedPublicId: reported,
       reportedName: name, roomCode: 'ABCDE', reason,
-    });
+    }, defaultSettings().maxReports);
   await report(QUOTED_PID, 'Quoted', 'other', 50);
   await report(null, 'Anonyme', 'spam', 40);
   await report(ids.publicIdOf(PLAYERS.troll.id), 'Troll "le grand"', 'harassment', 30);

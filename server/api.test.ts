@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, TestSocket, type Msg, type TestServer } from './testing';
+import { allPages, startTestServer, TestSocket, type Msg, type TestServer } from './testing';
 import { cleanName } from './validate';
 
 const TOKEN = 'operator-token-for-tests-0123456789';
@@ -15,7 +15,7 @@ beforeAll(async () => {
 });
 afterAll(() => srv.close());
 
-const accounts = async () => (await srv.get('/admin/accounts', admin)).body.accounts as Msg[];
+const accounts = () => allPages(srv, '/admin/accounts', 'accounts', admin);
 
 function benchRun(id: string, label: string, date = '2026-01-02T03:04:05.000Z'): Msg {
   return { v: 1, id, label, date, config: { players: 3 }, tickMs: { avg: 1.5, p95: 2 }, ticks: 100 };

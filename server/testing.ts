@@ -57,6 +57,18 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
   };
 }
 
+/** Every row of a paged route, following `next` (bounded: a test table holds a few pages at most). */
+export async function allPages(srv: TestServer, path: string, field: string, headers: Record<string, string> = {}): Promise<Msg[]> {
+  const rows: Msg[] = [];
+  let next: unknown = 0;
+  for (let page = 0; page < 100 && typeof next === 'number'; page++) {
+    const { body } = await srv.get(`${path}?offset=${next}`, headers);
+    rows.push(...(body[field] as Msg[]));
+    next = body.next;
+  }
+  return rows;
+}
+
 const WAIT_MS = 3000;
 
 /** A websocket client that keeps every frame it receives. */

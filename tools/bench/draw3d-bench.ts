@@ -1,6 +1,6 @@
 // 3D drawing benchmark in headless chromium with WebGL through SwiftShader: ms per Renderer3D.draw
 // (median and p95) and draw calls on a busy 9-seat "map3" match. Three entity paths measured in one
-// run, their draws alternating: the baseline (no culling, every creep animated every frame, turrets
+// run, taking turns: the baseline (no culling, every creep animated every frame, turrets
 // turning at every zoom), "per model" (the optimised path with every model drawing itself, as the
 // view drew before its batches) and "batched" (the optimised path through the instance batches).
 // Then the draw calls with 100, 1,000 and 3,000 enemies on the same board, and each texture pack.
@@ -33,7 +33,7 @@ async function main(): Promise<void> {
     const check = (): void => { if (errors.length > 0) throw new Error(`page errors: ${errors.join(' | ')}`); };
 
     for (const zoom of ['default', 'far'] as const) {
-      const r = await measure({ paths: [BASELINE, PER_MODEL, BATCHED], zoom, draws: 20, warmup: 4 });
+      const r = await measure({ paths: [BASELINE, PER_MODEL, BATCHED], zoom, rounds: 4, draws: 6, warmup: 2 });
       check();
       if (zoom === 'default') {
         console.log(`3D view, 9-seat "map3" match after two minutes: ${r.towers} towers, ${r.enemies} enemies`);
@@ -47,7 +47,7 @@ async function main(): Promise<void> {
     console.log(HEAD);
     const calls: number[] = [];
     for (const enemies of [100, 1000, 3000]) {
-      const r = await measure({ paths: [PER_MODEL, BATCHED], zoom: 'far', enemies, draws: 8, warmup: 2 });
+      const r = await measure({ paths: [PER_MODEL, BATCHED], zoom: 'far', enemies, rounds: 2, draws: 4, warmup: 2 });
       check();
       for (const row of r.rows) console.log(line(`${enemies} enemies`, r.enemies, row));
       calls.push(r.rows[1].calls);
@@ -57,7 +57,7 @@ async function main(): Promise<void> {
     console.log('\nEach texture pack, default zoom over the busiest square');
     console.log(HEAD);
     for (const pack of ['fantasy', 'roman', 'space']) {
-      const r = await measure({ paths: [PER_MODEL, BATCHED], zoom: 'default', pack, draws: 8, warmup: 2 });
+      const r = await measure({ paths: [PER_MODEL, BATCHED], zoom: 'default', pack, rounds: 2, draws: 4, warmup: 2 });
       check();
       for (const row of r.rows) console.log(line(pack, r.enemies, row));
       console.log(`  ${pack}: ${ratio(r.rows[0], r.rows[1])}`);

@@ -11,9 +11,12 @@ import { startMatch } from './match';
 export interface Bench3DPath { opti: boolean; batched: boolean }
 
 export interface Bench3DCase {
-  /** The paths measured together: their draws alternate, so a change of the machine's load touches each alike. */
+  /**
+   * The paths measured together, in turns of `draws` timed draws after `warmup` untimed ones (a
+   * change of path rebuilds the models), so that a change of the machine's load touches each alike.
+   */
   paths: Bench3DPath[];
-  zoom: 'default' | 'far'; draws: number; warmup: number;
+  zoom: 'default' | 'far'; rounds: number; draws: number; warmup: number;
   /** The board's enemies cut or copied to this many; the match's own when missing. */
   enemies?: number;
   /** The texture pack; fantasy when missing. */
@@ -117,15 +120,18 @@ function measure(c: Bench3DCase): Bench3DResult {
   const px = new Uint8Array(4);
   const times = c.paths.map((): number[] => []);
   const last = c.paths.map(() => ({ calls: 0, triangles: 0, shown: 0 }));
-  for (let i = 0; i < c.warmup + c.draws; i++) {
+  let frame = 0;
+  for (let round = 0; round < c.rounds; round++) {
     c.paths.forEach((p, k) => {
       usePath(p);
-      const t0 = performance.now();
-      view.draw(state, viewState, 2 + i / 60);
-      // Reading a pixel waits for the frame's rasterisation, so the GPU's work is timed too.
-      gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-      const dt = performance.now() - t0;
-      if (i >= c.warmup) times[k].push(dt);
+      for (let i = 0; i < c.warmup + c.draws; i++) {
+        const t0 = performance.now();
+        view.draw(state, viewState, 2 + frame++ / 60);
+        // Reading a pixel waits for the frame's rasterisation, so the GPU's work is timed too.
+        gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+        const dt = performance.now() - t0;
+        if (i >= c.warmup) times[k].push(dt);
+      }
       const info = view.renderer.info.render;
       last[k] = { calls: info.calls, triangles: info.triangles, shown: [...view.entities.enemyMeshes.values()].filter((m) => m.root.visible).length };
     });

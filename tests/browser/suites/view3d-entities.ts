@@ -80,8 +80,16 @@ const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
   {
     name: 'through the batches each pack draws the board as its models do one by one, in fewer calls that creeps of one kind do not add to',
     async run({ page }) {
-      const i = await startDrawn(page, ARENA);
-      // Every kind of tower around the camera and creeps walking among them, some hurt by now.
+      const start = await startDrawn(page, ARENA);
+      // Close over the build zone in front of the castle: every kind of tower there and creeps
+      // walking among them, some hurt by now.
+      const i = await call(page, (h, a) => {
+        const p = h.pick(a.w / 2, 0.85 * a.h);
+        h.setCamera(p.x, p.y);
+        h.zoomTo(0.9);
+        h.draw();
+        return h.info();
+      }, { w: start.cssW, h: start.cssH });
       await call(page, (h) => h.buildTowers(['arrow_tower', 'magic', 'cannon_tower', 'poison', 'bombard', 'ice', 'beam', 'tree', 'tauren', 'rapid_cannon', 'archer_tower', 'endurance']), null);
       const crowd = Array.from({ length: 40 }, (_, k) => ({ x: (0.15 + 0.7 * ((k * 0.618) % 1)) * i.cssW, y: (0.2 + 0.6 * ((k * 0.377) % 1)) * i.cssH, pixel: true }));
       await call(page, (h, pts) => { h.placeEnemies(pts); h.advance(2); h.setPaused(true); }, crowd);

@@ -9,6 +9,8 @@ export type { MatchResult } from './vote';
 export const ROOM_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 export const ROOM_CODE_LENGTH = 5;
 export const ROOM_CODE_RE = /^[A-Z0-9]{4,8}$/;
+/** Largest frame a room socket takes. */
+export const ROOM_MAX_FRAME = 64 * 1024;
 
 export const MSG = {
   badFrame: 'Message invalide.',

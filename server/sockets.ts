@@ -131,3 +131,26 @@ export class GuardedSocket {
     this.ws.ping(this.pendingPing);
   }
 }
+
+const GIVE_UP_TEXT = { buffer: 'does not read its frames', silent: 'left a ping unanswered', flooding: 'kept over the frame rate' } as const;
+
+/** The guarded sockets of one process: made with the same limits, pinged together. */
+export class SocketGuards {
+  private readonly open = new Set<GuardedSocket>();
+
+  constructor(
+    private readonly limits: SocketLimits,
+    private readonly warn: (message: string) => void,
+  ) {}
+
+  guard(ws: WebSocket, area: string): GuardedSocket {
+    const g = new GuardedSocket(ws, this.limits, (why) => this.warn(`${area}: closed a socket that ${GIVE_UP_TEXT[why]}`));
+    this.open.add(g);
+    ws.on('close', () => this.open.delete(g));
+    return g;
+  }
+
+  pingAll(): void {
+    for (const g of this.open) g.ping();
+  }
+}

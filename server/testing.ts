@@ -10,6 +10,8 @@ export interface TestServer {
   base: string;
   wsBase: string;
   logs: string[];
+  /** The process id of the worker holding a room. */
+  workerPid(code: string): number | null;
   close(): Promise<void>;
   get(path: string, headers?: Record<string, string>): Promise<{ status: number; body: Msg }>;
   post(path: string, body: unknown, headers?: Record<string, string>): Promise<{ status: number; body: Msg }>;
@@ -25,8 +27,10 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
   };
   // Every test client comes from 127.0.0.1: the per-address limits are off unless a test sets them.
   const unlimited = { roomCreatesPerMinute: 1_000_000, joinsPerMinute: 1_000_000 };
+  // Two room workers: every test runs against rooms spread over processes.
+  const spread = { roomWorkers: 2 };
   const running = await startServer(
-    defaultSettings({ port: 0, host: '127.0.0.1', dataFile: ':memory:', heartbeatSeconds: 3600, logger, ...unlimited, ...overrides }),
+    defaultSettings({ port: 0, host: '127.0.0.1', dataFile: ':memory:', heartbeatSeconds: 3600, logger, ...unlimited, ...spread, ...overrides }),
   );
   const base = `http://127.0.0.1:${running.port}`;
   const answer = async (res: Response) => {
@@ -44,6 +48,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     base,
     wsBase: base.replace(/^http/, 'ws'),
     logs,
+    workerPid: running.workerPid,
     close: running.close,
     get: async (path, headers = {}) => answer(await fetch(base + path, { headers })),
     post: async (path, body, headers = {}) =>

@@ -101,6 +101,42 @@ describe('GuardedSocket', () => {
   });
 });
 
+describe('a client that reads again after the cap closed its socket', () => {
+  it('gets every frame sent before the cap, in order, then a close that says why', async () => {
+    const CAP = 64 * 1024;
+    const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    await new Promise((r) => wss.once('listening', r));
+    const connected = new Promise<WebSocket>((resolve) => wss.once('connection', resolve));
+    const client = new WebSocket(`ws://127.0.0.1:${(wss.address() as AddressInfo).port}`);
+    const got: number[] = [];
+    client.on('message', (data) => got.push(Number(JSON.parse(data.toString()).n)));
+    const closed = new Promise<number>((resolve) => client.once('close', (code) => resolve(code)));
+    await new Promise((r) => client.once('open', r));
+    const raw = (client as unknown as { _socket: Socket })._socket;
+    raw.pause();
+    const ws = await connected;
+    const g = new GuardedSocket(ws, { bufferBytes: CAP, floodMs: 1000 }, () => {});
+    const pad = 'x'.repeat(1000);
+    let sent = 0;
+    await new Promise<void>((resolve) => {
+      const pump = () => {
+        for (let i = 0; i < 20 && ws.readyState === WebSocket.OPEN; i++) g.send(JSON.stringify({ n: ++sent, pad }));
+        if (ws.readyState === WebSocket.OPEN && sent < 64_000) setImmediate(pump);
+        else resolve();
+      };
+      pump();
+    });
+    expect(ws.readyState).not.toBe(WebSocket.OPEN);
+    raw.resume();
+    expect(await closed).toBe(CLOSE.slow.code);
+    // No gap: what arrived is 1, 2, 3, ... up to the frame that passed the cap.
+    expect(got.length).toBeGreaterThan(0);
+    expect(got).toEqual(Array.from({ length: got.length }, (_, i) => i + 1));
+    expect(got.length).toBe(sent);
+    wss.close();
+  });
+});
+
 describe('a client that floods', () => {
   it('is closed with a code that says why once it stays over the rate for the flood time', async () => {
     const [flooder, other] = await startedRoom(['Flood', 'Other']);

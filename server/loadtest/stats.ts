@@ -4,8 +4,12 @@ export const LATENCY_BUCKETS = { stepMs: 0.1, count: 20_000 } as const;
 
 export interface WorkerReport {
   problems: string[];
+  /** Clients the service closed while they were sending, with the code and reason they saw. */
+  closes: string[];
   commandsSent: number;
+  /** Relayed commands received, and every frame received (confirmed steps and the rest included). */
   framesReceived: number;
+  allFramesReceived: number;
   elapsedS: number;
   /** Counts per LATENCY_BUCKETS.stepMs, the last bucket holding everything slower. */
   latency: number[];

@@ -122,7 +122,7 @@ async function open(base: string, rooms: number): Promise<WorkerReport> {
     }
   };
   await Promise.all(Array.from({ length: Math.min(OPEN_CONCURRENCY, rooms) }, lane));
-  return { problems, closes, commandsSent: 0, framesReceived: 0, allFramesReceived: 0, elapsedS: 0, latency: [] };
+  return { problems, closes, commandsSent: 0, framesReceived: 0, allFramesReceived: 0, elapsedS: 0, stallMs: 0, latency: [] };
 }
 
 async function run(startAt: number, seconds: number, rate: number): Promise<WorkerReport> {
@@ -130,8 +130,13 @@ async function run(startAt: number, seconds: number, rate: number): Promise<Work
   sending = true;
   const total = Math.floor(seconds * rate);
   const t0 = performance.now();
+  let lastTick = t0;
+  let stallMs = 0;
   await new Promise<void>((resolve) => {
     const tick = setInterval(() => {
+      const at = performance.now();
+      stallMs = Math.max(stallMs, at - lastTick - TICK_MS);
+      lastTick = at;
       const periods = ((performance.now() - t0) * rate) / 1000;
       for (const c of clients) {
         const due = Math.min(total, Math.floor(periods + c.phase));
@@ -166,7 +171,7 @@ async function run(startAt: number, seconds: number, rate: number): Promise<Work
   }
   const commandsSent = clients.reduce((n, c) => n + c.sent, 0);
   for (const c of clients) c.ws.terminate();
-  return { problems, closes, commandsSent, framesReceived, allFramesReceived, elapsedS, latency };
+  return { problems, closes, commandsSent, framesReceived, allFramesReceived, elapsedS, stallMs, latency };
 }
 
 parentPort?.on('message', (m: { kind: 'open'; base: string; rooms: number } | { kind: 'run'; startAt: number; seconds: number; rate: number }) => {

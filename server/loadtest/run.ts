@@ -76,6 +76,7 @@ interface Figures {
   cpuPct: number;
   problems: string[];
   closes: string[];
+  stallMs: number;
   /** The machine's load average over the last minute, before and after the run. */
   load: [number, number];
 }
@@ -119,6 +120,7 @@ async function measure(rooms: number, opts: Options): Promise<Figures> {
       cpuPct,
       problems: reports.flatMap((r) => r.problems),
       closes: reports.flatMap((r) => r.closes),
+      stallMs: Math.max(...reports.map((r) => r.stallMs)),
       load: [loadBefore, os.loadavg()[0]],
     };
   } finally {
@@ -137,7 +139,9 @@ console.log('rooms | commands/s | relayed frames/s | all frames/s | latency p50 
 let failed = false;
 for (const rooms of opts.rooms) {
   const f = await measure(rooms, opts);
-  const lost = f.problems.length === 0 ? 'every command once, in order' : `${f.problems.length} problems: ${f.problems.slice(0, 3).join('; ')}`;
+  // Commands sent after a stall of the load script's own clients come in a burst that the rate cap may drop.
+  const stall = f.stallMs > 1000 ? ` (client timers stalled up to ${(f.stallMs / 1000).toFixed(1)} s)` : '';
+  const lost = f.problems.length === 0 ? 'every command once, in order' : `${f.problems.length} problems${stall}: ${f.problems.slice(0, 3).join('; ')}`;
   const closed = f.closes.length === 0 ? '' : `; ${f.closes.length} clients closed: ${f.closes.slice(0, 3).join('; ')}`;
   failed ||= f.problems.length > 0 || f.closes.length > 0;
   const load = f.load.map((l) => l.toFixed(1)).join(', ');

@@ -11,6 +11,8 @@ export interface WorkerReport {
   framesReceived: number;
   allFramesReceived: number;
   elapsedS: number;
+  /** The longest this worker's sending timer was late, in ms: past 2 s its clients send in a burst over the rate cap. */
+  stallMs: number;
   /** Counts per LATENCY_BUCKETS.stepMs, the last bucket holding everything slower. */
   latency: number[];
 }

@@ -57,6 +57,14 @@ describe('rooms spread over workers', () => {
     for (const s of two.sockets) expect(await commands(s, 2)).toEqual([[1, 1], [2, 0]]);
     // Nothing crossed over: each client heard its own room's two commands only.
     for (const s of [...one.sockets, ...two.sockets]) expect(s.unread('cmd')).toEqual([]);
+    // A burst right after entry reaches the worker whole: the service reads nothing of a socket it handed over.
+    const late = await TestSocket.open(roomUrl(srv.base, (await srv.get('/create')).body.room as string, 'Solo', { coop: true }));
+    await late.next('welcome');
+    late.send({ t: 'ready' });
+    await late.next('start');
+    for (let i = 0; i < 40; i++) late.send(upgradeHQ(0));
+    expect((await commands(late, 40)).map(([seq]) => seq)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+    late.close();
     [...one.sockets, ...two.sockets].forEach((s) => s.close());
   });
 

@@ -237,11 +237,15 @@ export class RoomWorkers {
   handOver(code: string, entry: RoomEntry, req: IncomingMessage, socket: Socket, head: Buffer): boolean {
     const place = this.directory.get(code);
     if (!place || !place.worker.child.connected) return false;
-    // The worker reads the socket from now on; anything already read here goes with it.
-    const handle = (socket as unknown as { _handle?: { readStop?: () => void } })._handle;
+    // The worker reads the socket from now on; anything already read here goes with it. Reading
+    // stops last: read() may start it again.
     socket.pause();
-    handle?.readStop?.();
-    const early = socket.read() as Buffer | null;
+    const early = socket.readableLength > 0 ? (socket.read() as Buffer | null) : null;
+    const handle = (socket as unknown as { _handle?: { reading: boolean; readStop(): number } | null })._handle;
+    if (handle) {
+      handle.readStop();
+      handle.reading = false;
+    }
     // Handed over without its server: Node would otherwise have the server's close wait on the worker.
     (socket as unknown as { server: unknown }).server = null;
     const conn = this.nextId++;

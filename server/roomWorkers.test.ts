@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { roomUrl, type LobbyPlayer } from '../src/online/roomClient';
 import { ROOM_LOST } from './roomWorkers';
-import { startTestServer, TestSocket, type Msg, type TestServer } from './testing';
+import { startedRoom, startTestServer, TestSocket, type Msg, type TestServer } from './testing';
 
 const TOKEN = 'operator-token-for-tests-0123456789';
 const admin = { authorization: `Bearer ${TOKEN}` };
@@ -14,22 +14,11 @@ beforeAll(async () => {
 });
 afterAll(() => srv.close());
 
-async function startedRoom(names: string[]): Promise<{ code: string; sockets: TestSocket[] }> {
-  const code = (await srv.get('/create')).body.room as string;
-  const sockets: TestSocket[] = [];
-  for (const name of names) {
-    const s = await TestSocket.open(roomUrl(srv.base, code, name));
-    await s.next('welcome');
-    sockets.push(s);
-  }
-  for (const s of sockets) s.send({ t: 'ready' });
-  await Promise.all(sockets.map((s) => s.next('start')));
-  return { code, sockets };
-}
+const started = (names: string[]) => startedRoom(srv, names);
 
 /** Two started rooms, each on its own worker: new rooms go to the worker holding fewest. */
 async function roomsOnTwoWorkers(): Promise<{ code: string; sockets: TestSocket[] }[]> {
-  const rooms = [await startedRoom(['A', 'B']), await startedRoom(['C', 'D'])];
+  const rooms = [await started(['A', 'B']), await started(['C', 'D'])];
   const pids = rooms.map((r) => srv.workerPid(r.code));
   expect(pids.every((p) => Number.isInteger(p) && p !== process.pid)).toBe(true);
   expect(pids[0]).not.toBe(pids[1]);
@@ -77,7 +66,7 @@ describe('rooms spread over workers', () => {
     expect(kept.sockets.map((s) => s.unread('peer_left'))).toEqual([[], []]);
     // The lost room is gone from the directory; new rooms still open and play.
     expect(await TestSocket.status(roomUrl(srv.base, lost.code, 'Late'))).toBe(404);
-    const fresh = await startedRoom(['E', 'F']);
+    const fresh = await started(['E', 'F']);
     fresh.sockets[1].send(upgradeHQ(1));
     expect(await commands(fresh.sockets[0], 1)).toEqual([[1, 1]]);
     expect(srv.logs.some((l) => l.startsWith('error a room worker stopped'))).toBe(true);

@@ -1,9 +1,8 @@
 import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
-import { roomUrl } from '../src/online/roomClient';
 import { CLOSE, GuardedSocket } from './sockets';
-import { startTestServer, TestSocket, type Msg, type TestServer } from './testing';
+import { startedRoom, startTestServer, TestSocket, type Msg, type TestServer } from './testing';
 
 /** Stops reading the socket: what the service sends piles up on its side. */
 const stopReading = (s: TestSocket) => (s.ws as unknown as { _socket: Socket })._socket.pause();
@@ -15,22 +14,11 @@ beforeAll(async () => {
 });
 afterAll(() => srv.close());
 
-async function startedRoom(names: string[]): Promise<TestSocket[]> {
-  const code = (await srv.get('/create')).body.room as string;
-  const sockets: TestSocket[] = [];
-  for (const name of names) {
-    const s = await TestSocket.open(roomUrl(srv.base, code, name));
-    await s.next('welcome');
-    sockets.push(s);
-  }
-  for (const s of sockets) s.send({ t: 'ready' });
-  await Promise.all(sockets.map((s) => s.next('start')));
-  return sockets;
-}
+const started = async (names: string[]) => (await startedRoom(srv, names)).sockets;
 
 describe('a client that does not read', () => {
   it('is dropped at the next ping even when it sends pongs of its own, and the room goes on', async () => {
-    const [a, b, silent] = await startedRoom(['A', 'B', 'Silent']);
+    const [a, b, silent] = await started(['A', 'B', 'Silent']);
     stopReading(silent);
     const forged = setInterval(() => silent.ws.pong(Buffer.from('alive')), 50);
     try {
@@ -53,7 +41,7 @@ describe('a client that does not read', () => {
   });
 
   it('keeps a client that answers the pings', async () => {
-    const [a, b] = await startedRoom(['A', 'B']);
+    const [a, b] = await started(['A', 'B']);
     // Several ping rounds go by; a marker frame shows the connection still works.
     await new Promise((r) => setTimeout(r, 2500));
     a.send(upgradeHQ(0));
@@ -139,7 +127,7 @@ describe('a client that reads again after the cap closed its socket', () => {
 
 describe('a client that floods', () => {
   it('is closed with a code that says why once it stays over the rate for the flood time', async () => {
-    const [flooder, other] = await startedRoom(['Flood', 'Other']);
+    const [flooder, other] = await started(['Flood', 'Other']);
     const closed = flooder.closed;
     let open = true;
     void closed.then(() => (open = false));

@@ -1,5 +1,6 @@
 // Helpers for the service's tests: a real service on a loopback port and small socket clients.
 import { WebSocket } from 'ws';
+import { roomUrl } from '../src/online/roomClient';
 import { startServer } from './server';
 import { defaultSettings, type Settings } from './settings';
 
@@ -133,4 +134,18 @@ export class TestSocket {
   close(): void {
     this.ws.close();
   }
+}
+
+/** A private room with one client per name, its match started. */
+export async function startedRoom(srv: TestServer, names: string[]): Promise<{ code: string; sockets: TestSocket[] }> {
+  const code = (await srv.get('/create')).body.room as string;
+  const sockets: TestSocket[] = [];
+  for (const name of names) {
+    const s = await TestSocket.open(roomUrl(srv.base, code, name));
+    await s.next('welcome');
+    sockets.push(s);
+  }
+  for (const s of sockets) s.send({ t: 'ready' });
+  await Promise.all(sockets.map((s) => s.next('start')));
+  return { code, sockets };
 }

@@ -167,5 +167,7 @@ process.on('message', (m: ToWorker, handle?: Socket) => {
   }
 });
 
-// Without the service, the rooms have nobody to store their results: stop with it.
+// Without the service, the rooms have nobody to store their results: stop with it. A Ctrl-C in the
+// terminal reaches every process; the service, which closes the rooms, decides when.
 process.on('disconnect', () => process.exit(0));
+process.on('SIGINT', () => {});

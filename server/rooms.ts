@@ -503,7 +503,7 @@ function isStep(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= MAX_STEP;
 }
 
-/** Where rooms live; one process keeps them in memory. */
+/** Where rooms live; each room worker keeps its own in memory. */
 export interface RoomRegistry {
   add(room: Room): void;
   /** Rooms of one kind: matchmade or private. */

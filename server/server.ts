@@ -1,4 +1,5 @@
-// The backend service: HTTP routes, the room and matchmaking websockets, storage.
+// The backend service: HTTP routes, the room entry checks and the matchmaking websockets, storage;
+// the rooms themselves run on room workers (roomWorkers.ts).
 import crypto from 'node:crypto';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';

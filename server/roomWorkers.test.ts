@@ -106,7 +106,7 @@ describe('a quick match on the spread service', () => {
     const stored = ((await srv.get('/admin/matches?limit=500', admin)).body.matches as Msg[]).filter((m) => m.room === room);
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ matchmade: true, rated: true, flagged: false });
-    const accounts = (await srv.get('/admin/accounts?limit=1000', admin)).body.accounts as Msg[];
+    const accounts = (await srv.get('/admin/accounts?limit=100', admin)).body.accounts as Msg[];
     expect(players.map((p) => accounts.find((a) => a.pseudo === p.pseudo)?.games)).toEqual([1, 1, 1]);
     // Later results change nothing and nobody hears a second rating.
     lobby[0].send(result);

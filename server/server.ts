@@ -10,7 +10,7 @@ import { handleApi } from './api';
 import { idFunctions, type ServiceContext } from './context';
 import { applyCors, HttpError, originAllowed, refuseUpgrade, sendError, sendJson } from './http';
 import { keySource } from './jwt';
-import { AddressLimiter, clientAddress } from './limits';
+import { AddressLimiter, clientAddress, RouteLimiters } from './limits';
 import { foldedWarnings } from './logs';
 import { Matchmaker, MemoryMatchQueue, REGIONS, type QueueEntry, type Region } from './matchmaking';
 import { updateRatings } from './rating';
@@ -124,7 +124,10 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   const ids = idFunctions(await publicIdKey(settings, store));
   const { publicIdOf, playerKey } = ids;
   const staticFiles = settings.staticDir ? staticHandler(settings.staticDir) : null;
-  const createLimiter = new AddressLimiter(settings.roomCreatesPerMinute);
+  const routeLimiters = new RouteLimiters(
+    { create: settings.roomCreatesPerMinute, auth: settings.authsPerMinute, report: settings.reportsPerMinute },
+    settings.trustedProxies,
+  );
   const joinLimiter = new AddressLimiter(settings.joinsPerMinute);
   const warnFolded = foldedWarnings((m) => log.warn(m));
   const guards = new SocketGuards({ bufferBytes: settings.socketBufferBytes, floodMs: settings.floodMs }, warnFolded);
@@ -185,7 +188,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     keys: { google: keySource(settings.google.jwks), apple: keySource(settings.apple.jwks) },
     ...ids,
     createRoom: () => addRoom(false),
-    allowCreate: (req) => createLimiter.take(clientAddress(req, settings.trustedProxies)),
+    allow: (route, req) => routeLimiters.take(route, req),
     kickPlayer(publicId) {
       rooms.kick(publicId);
       matchmaker.removePlayer(publicId, 'banned');
@@ -227,7 +230,8 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
         return;
       }
       if (err instanceof HttpError) {
-        if (err.status === 429) warnFolded(`refused ${req.method} ${url.pathname}: 429 ${err.code}`);
+        // Refusals a client can repeat at will: one line now and then.
+        if (err.status === 429 || err.status === 507) warnFolded(`refused ${req.method} ${url.pathname}: ${err.status} ${err.code}`);
         else if (err.status !== 404 || url.pathname !== '/favicon.ico') {
           log.warn(`refused ${req.method} ${url.pathname}: ${err.status} ${err.code}`);
         }
@@ -343,7 +347,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     setInterval(() => void heartbeat(), settings.heartbeatSeconds * 1000),
     setInterval(() => guards.pingAll(), settings.pingMs),
     setInterval(() => {
-      createLimiter.sweep();
+      routeLimiters.sweep();
       joinLimiter.sweep();
       matchmaker.retry();
     }, SWEEP_MS),

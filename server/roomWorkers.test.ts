@@ -85,6 +85,11 @@ describe('a quick match on the spread service', () => {
     const room = matched[0].room as string;
     expect(matched.map((m) => m.room)).toEqual([room, room, room]);
     expect(srv.workerPid(room)).not.toBeNull();
+    // The first to arrive leaves again before the others came: the room waits for them.
+    const early = await TestSocket.open(roomUrl(srv.base, room, players[0].pseudo, { pid: players[0].id, match: true, expect: 3 }));
+    await early.next('welcome');
+    early.close();
+    await early.closed;
     const lobby: TestSocket[] = [];
     for (const p of players) {
       const s = await TestSocket.open(roomUrl(srv.base, room, p.pseudo, { pid: p.id, match: true, expect: 3 }));

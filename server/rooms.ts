@@ -213,6 +213,9 @@ export class Room {
     // Results already sent are kept even when nobody else is left to send one.
     this.maybeSettle();
     if (this.peers.length === 0) {
+      // A matched player who leaves before the first start does not take the room from the other
+      // matched players still on their way: the idle sweep ends it if nobody comes.
+      if (this.expected && this.matchCount === 0) return;
       this.dispose();
       this.hooks.empty(this);
       return;

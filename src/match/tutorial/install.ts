@@ -9,7 +9,6 @@ import { activeRenderer, overlayDrawContext } from '../renderers';
 import { LOCAL_SEAT, session } from '../session';
 import { sound } from '../soundSeam';
 import { startGame } from '../startGame';
-import { toast } from '../toasts';
 import { installTutorial } from '../tutorialSeam';
 import { TutorialController } from './controller';
 import './tutorial.css';
@@ -19,7 +18,6 @@ export function installTutorialHooks(): TutorialController {
   const tutorial = new TutorialController({
     translate,
     sound: { unlock: () => sound().unlock(), play: (name) => sound().play(name) },
-    toast: (text, kind) => toast(text, kind),
     layer: () => page().tutorialLayer,
     root: () => document,
     profile: {

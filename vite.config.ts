@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { buildStamp, shortCommit } from './tools/buildStamp';
+import { buildStamp, shortCommit } from './tools/buildStamp.ts';
 
 const here = import.meta.dirname;
 const PUBLIC = resolve(here, 'public');

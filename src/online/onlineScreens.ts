@@ -17,6 +17,7 @@ import { translate } from '../i18n';
 import { closeSearch, renderPvpClassicCard, renderPvpLanCard, renderPvpRankedCard, renderTeamPage, type CardDeps, type OnlineSettings } from './pvpCards';
 import { createRoom } from './roomClient';
 import { DEFAULT_BACKEND_URL } from './backend';
+import './teamPage.css';
 
 function settings(): OnlineSettings {
   // The stored profile holds these settings; the match client's view of it does not name them.

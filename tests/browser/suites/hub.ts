@@ -77,12 +77,20 @@ function runTogether(page: Page): Promise<string[]> {
       if (!a.node.data.trim() || !b.node.data.trim()) continue;
       if (/\s$/.test(a.node.data) || /^\s/.test(b.node.data)) continue;
       if (!word.test(a.node.data.trimEnd().slice(-1)) || !word.test(b.node.data.trimStart()[0])) continue;
+      // A row of key caps ("1" "2" "3") names keys one by one.
+      if (a.node.parentElement?.tagName === 'KBD' && b.node.parentElement?.tagName === 'KBD') continue;
       const range = document.createRange();
       range.selectNodeContents(b.node);
       const first = [...range.getClientRects()].find((r) => r.width > 0);
       if (!first) continue;
       const sameLine = Math.abs(first.top - a.rect.top) < a.rect.height / 2;
-      if (sameLine && Math.abs(first.left - a.rect.right) < 2) found.push(`"${a.node.data.trim()}" + "${b.node.data.trim()}"`);
+      if (!sameLine || Math.abs(first.left - a.rect.right) >= 2) continue;
+      const [left, right] = [a.node, b.node].map((t) => {
+        const el = t.parentElement;
+        const name = el ? `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${el.className ? `.${String(el.className).split(' ').join('.')}` : ''}` : '';
+        return `"${t.data.trim()}" (${name})`;
+      });
+      found.push(`${left} + ${right}`);
     }
     return found;
   });

@@ -1,7 +1,7 @@
 // Page hooks of test builds only: the online match's step, hashes and final, and actions that
 // change this client's shared state at a chosen step (to end a match or to force a desync).
 import { eliminatePlayer, type GameState } from '../sim';
-import { session } from '../match/session';
+import { session } from '../match/session/session';
 import { sharedStateHash } from './lockstep';
 import { onlinePlay } from './onlinePlay';
 

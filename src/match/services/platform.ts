@@ -1,0 +1,38 @@
+// What the match client needs of the boot splash, the screen transition and the build labels.
+// The boot module and the transition plug in as a service; the defaults run the
+// transition work at once in a chain and leave the splash alone.
+import { shortVersionLabel } from '../../platform/version';
+
+export { APP_VERSION, BUILD_ID } from '../../platform/version';
+
+/** The label every stored replay carries, from the build's stamp. */
+export const SHORT_VERSION_LABEL = shortVersionLabel();
+
+export interface Platform {
+  /** Covers the screen, runs `work` exactly once, uncovers; chained after earlier transitions. */
+  playTransition(work: () => void): Promise<void>;
+  setSplashProgress(step: string, pct: number): void;
+  finishSplash(): void;
+}
+
+let chain: Promise<void> = Promise.resolve();
+
+/** The default transition: no animation, but the same chaining and run-once rule. */
+function chainedTransition(work: () => void): Promise<void> {
+  chain = chain.then(() => {
+    try {
+      work();
+    } catch (err) {
+      console.error('[transition] échec du changement d\'écran', err);
+    }
+  });
+  return chain;
+}
+
+export function createDefaultPlatform(): Platform {
+  return {
+    playTransition: chainedTransition,
+    setSplashProgress: () => {},
+    finishSplash: () => {},
+  };
+}

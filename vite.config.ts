@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { buildStamp, shortCommit } from './tools/buildStamp.ts';
 
 const here = import.meta.dirname;
 const PUBLIC = resolve(here, 'public');
@@ -34,6 +35,11 @@ function copyStatic(): Plugin {
     },
   };
 }
+
+// The build stamps its id and date once, unless the caller set them (a release pipeline).
+const stamp = buildStamp(shortCommit(here), new Date());
+process.env.VITE_BUILD_ID ||= stamp.id;
+process.env.VITE_BUILD_DATE ||= stamp.date;
 
 export default defineConfig({
   root: PUBLIC,

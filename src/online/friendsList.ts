@@ -5,7 +5,7 @@ import { addFriend, loadFriends, MAX_NAME_LENGTH, removeFriendAt } from './playe
 
 export interface FriendsListDeps {
   translate(key: string, params?: Record<string, string>): string;
-  toast(text: string, kind: 'info'): void;
+  toast(text: string, kind: 'info' | 'gold'): void;
   click(): void;
 }
 
@@ -53,7 +53,7 @@ export function renderFriendsList(column: HTMLElement, deps: FriendsListDeps): (
       const name = field?.value.trim() ?? '';
       if (name === '') return;
       addFriend(name);
-      deps.toast(deps.translate('coop.friendAdded', { name }), 'info');
+      deps.toast(deps.translate('coop.friendAdded', { name }), 'gold');
       draw();
     }
   }, { signal });

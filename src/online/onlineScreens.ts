@@ -1,22 +1,23 @@
 // What the hub shows of online play: the PvP cards, the lobby, the team modal (the co-op page or
 // the lobby); and the hooks that tie the online play to the page.
-import { eliminatePlayer, type GameState } from '../sim';
 import { h } from '../match/page/dom';
 import { displayName } from '../match/hud/names';
-import { closeModal, hideModal, openModalKind, openUnpausedModal, showModalLayer } from '../match/page/modal';
+import { closeModal, hideModal, onModalClosed, openModalKind, openUnpausedModal, showModalLayer } from '../match/page/modal';
 import { profileStore } from '../match/session/profileStore';
 import { registerModalRenderer, showOverlayScreen } from '../match/page/screens';
-import { session } from '../match/session/session';
 import { clickSound } from '../match/services';
 import { toast } from '../match/page/toasts';
-import { sharedStateHash } from './lockstep';
 import { renderConnecting, renderLobby } from './lobbyView';
 import { installOnlinePlay } from './onlineMatch';
+import { installOnlineTestHooks } from './onlineTestHooks';
 import { defaultLobbyName, joinRoom, leaveRoom, onlinePlay } from './onlinePlay';
 import { currentIdentity } from './playerIdentity';
+import { renderFriendsList } from './friendsList';
+import { translate } from '../i18n';
 import { closeSearch, renderPvpClassicCard, renderPvpLanCard, renderPvpRankedCard, renderTeamPage, type CardDeps, type OnlineSettings } from './pvpCards';
 import { createRoom } from './roomClient';
 import { DEFAULT_BACKEND_URL } from './backend';
+import './teamPage.css';
 
 function settings(): OnlineSettings {
   // The stored profile holds these settings; the match client's view of it does not name them.
@@ -78,13 +79,24 @@ export function renderPvpCard(row: string, column: HTMLElement, animate = true):
   else if (row === 'pvp-lan') renderPvpLanCard(column, deps, animate);
 }
 
+/** Releases the friends column on screen, if any. */
+let dropFriends: () => void = () => {};
+
+function friendsColumn(): HTMLElement {
+  const column = h('div.friends-col');
+  dropFriends = renderFriendsList(column, { translate, toast: (text, kind) => toast(text, kind), click: clickSound });
+  return column;
+}
+
 /** The team modal: the lobby inside a room (or its connecting view), else the co-op page. */
 export function renderTeamModal(): void {
+  dropFriends();
+  dropFriends = () => {};
   if (openModalKind() !== 'team') return;
   const card = showModalLayer('team');
   const fit = h('div.team-fit');
   if (onlinePlay.onlinePhase === 'lobby') renderRoomLobby(fit);
-  else renderTeamPage(fit, cardDeps());
+  else renderTeamPage(fit, cardDeps(), friendsColumn());
   const close = h('button.modal-close', { type: 'button', 'aria-label': '✕' }, '✕');
   close.addEventListener('click', () => {
     clickSound();
@@ -119,28 +131,6 @@ export const onlineMenuServices = {
   rankedElo: (): number | null => onlinePlay.rankedProfile?.elo ?? null,
 };
 
-/** Page hooks for the console and the tests: the online match's step, hashes and final. */
-function installOnlineHooks(): void {
-  const w = window as unknown as Record<string, unknown>;
-  w.onlineMatch = {
-    phase: () => onlinePlay.onlinePhase,
-    roomCode: () => onlinePlay.roomCode,
-    towers: (seat: number) => session.game.players[seat]?.towers.length ?? 0,
-    step: () => onlinePlay.lockstep?.current ?? null,
-    confirmed: () => onlinePlay.lockstep?.confirmed ?? null,
-    hash: () => sharedStateHash(session.game),
-    final: () => onlinePlay.lockstep?.final ?? null,
-    desynced: () => onlinePlay.desynced,
-    /** Runs an action on the shared state at a future step of this client only. */
-    atStep: (step: number, action: (state: GameState) => void) => onlinePlay.lockstep?.schedule(step, action),
-    /** Ends the match at a step by leaving one seat standing; to be called on every client alike. */
-    endAtStep: (step: number, winner: number) =>
-      onlinePlay.lockstep?.schedule(step, (state) => {
-        for (const p of state.players) if (p.id !== winner && p.status === 'alive') eliminatePlayer(state, p);
-      }),
-  };
-}
-
 export function installOnlineScreens(): void {
   onlinePlay.lobbyName = defaultLobbyName();
   installOnlinePlay({
@@ -152,5 +142,9 @@ export function installOnlineScreens(): void {
     closeSearch,
   });
   registerModalRenderer('team', renderTeamModal);
-  installOnlineHooks();
+  onModalClosed((kind) => {
+    if (kind === 'team') dropFriends();
+  });
+  // Test builds only: these hooks can change a client's shared state.
+  if (import.meta.env.MODE === 'seams') installOnlineTestHooks();
 }

@@ -114,7 +114,7 @@ function card(pane: HTMLElement, animate: boolean, icon: string, title: string, 
 function stuffCheckbox(deps: CardDeps, disabled: boolean): HTMLElement {
   const box = h('input', { type: 'checkbox', id: 'chk-stuff', checked: deps.settings().pvpStuff, disabled });
   const label = h('label.stuff-check', { title: translate('pvp.stuffCheckTitle') }, box,
-    h('span', null, translate('pvp.stuffCheckLabel')), h('small', null, translate('pvp.stuffCheckSmall')));
+    h('span', null, translate('pvp.stuffCheckLabel')), ' ', h('small', null, translate('pvp.stuffCheckSmall')));
   if (disabled) return h('div.stuff-locked', null, label, h('div.veil', null, `🔒 ${translate('common.comingSoon')}`));
   box.addEventListener('change', () => {
     deps.click();
@@ -272,7 +272,7 @@ export function renderTeamPage(container: HTMLElement, deps: CardDeps, friends: 
     h('div.team-cols', null,
       h('div.team-left', null, nameField(),
         h('label.coop-bot', { title: translate('coop.botToggleTitle') }, bot,
-          h('span', null, translate('coop.botToggleLabel')), h('small', null, translate('coop.botToggleSmall'))),
+          h('span', null, translate('coop.botToggleLabel')), ' ', h('small', null, translate('coop.botToggleSmall'))),
         create, h('div.code-row', null, codeField(), join)),
       h('div.team-right', null, friends))));
   bot.addEventListener('change', () => {

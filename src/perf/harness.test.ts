@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UNITS, mulberry32, stateHash, type Enemy } from '../sim';
 import {
   BENCH_DEFAULTS, BENCH_MAX_ENTITIES, BENCH_STEP, BenchPilot, BenchSession, benchMap, deviceSummary, runHeadless, timingStats,
@@ -201,8 +201,16 @@ describe('BenchPilot', () => {
 });
 
 describe('deviceSummary', () => {
-  it('runs in Node without navigator', () => {
-    expect(typeof navigator === 'undefined' ? deviceSummary() : '').toBe('');
+  it.each([
+    ['no navigator', undefined, ''],
+    ['a navigator', { userAgent: 'Curl/8', hardwareConcurrency: 2 }, 'Curl/8 · 2 cœurs'],
+  ])('reads the platform by default: %s', (_what, platform, text) => {
+    vi.stubGlobal('navigator', platform);
+    try {
+      expect(deviceSummary()).toBe(text);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([

@@ -14,10 +14,17 @@ export function resolveItemBase(baseId: unknown): ItemBase | undefined {
   return undefined;
 }
 
-/** The item type of a unique id or of an instance uid in the list. */
-export function typeOfItemId(id: string, instances: readonly ItemInstance[]): ItemType | undefined {
+/** Each uid's first instance in the list, so that lookups by uid cost one map read. */
+export function instancesByUid(instances: readonly ItemInstance[]): Map<string, ItemInstance> {
+  const byUid = new Map<string, ItemInstance>();
+  for (const inst of instances) if (!byUid.has(inst.uid)) byUid.set(inst.uid, inst);
+  return byUid;
+}
+
+/** The item type of a unique id or of an instance uid. */
+export function typeOfItemId(id: string, byUid: ReadonlyMap<string, ItemInstance>): ItemType | undefined {
   if (hasOwnKey(uniqueItemById, id)) return uniqueItemById[id].type;
-  const inst = instances.find((i) => i.uid === id);
+  const inst = byUid.get(id);
   return inst ? resolveItemBase(inst.baseId)?.type : undefined;
 }
 
@@ -28,7 +35,8 @@ const OLDEST_SLOTS = ['weapon', 'armor', 'trinket'] as const;
 export function migrateEquipped(stored: unknown, instances: readonly ItemInstance[]): EquippedMap {
   const out = emptyEquipped();
   if (!isRecord(stored)) return out;
-  const typeOf = (id: unknown): ItemType | undefined => (typeof id === 'string' ? typeOfItemId(id, instances) : undefined);
+  const byUid = instancesByUid(instances);
+  const typeOf = (id: unknown): ItemType | undefined => (typeof id === 'string' ? typeOfItemId(id, byUid) : undefined);
 
   if (CATEGORY_FIELDS.some((f) => Array.isArray(stored[f]))) {
     for (const field of CATEGORY_FIELDS) {

@@ -1,7 +1,7 @@
 // Items: rolls, their effect on a match's modifiers, sorting, equipping, locking and recycling.
 import { roundHalfUp, type Modifiers } from '../sim/index';
 import { currentLanguage, translate } from '../i18n/index';
-import { resolveItemBase } from './equipped';
+import { instancesByUid, resolveItemBase } from './equipped';
 import {
   affixByStat, affixDefs, itemBases, RARITIES, rarityAffixCounts, rarityAffixScales, rarityOf, rarityRank, rarityWeights,
   recycleValues, uniqueItemById, type RarityWeights,
@@ -102,18 +102,23 @@ export function sortItems(items: readonly ItemInstance[], mode: ItemSortMode | s
 
 export interface ItemEffect { type: ItemType; rarity: Rarity; apply: ModifierEffect; unique: boolean }
 
-export function resolveItemEffect(profile: PlayerProfile, id: string): ItemEffect | undefined {
-  if (hasOwnKey(uniqueItemById, id)) {
-    const u = uniqueItemById[id];
-    return { type: u.type, rarity: u.rarity, unique: true, apply: (mods) => { mods.hqCannons.push({ ...u.cannon }); } };
-  }
-  const instances: unknown = profile.instances;
-  if (!Array.isArray(instances)) return undefined;
-  const inst = (instances as unknown[]).find((i): i is ItemInstance => isRecord(i) && i.uid === id);
+function uniqueEffect(id: string): ItemEffect {
+  const u = uniqueItemById[id];
+  return { type: u.type, rarity: u.rarity, unique: true, apply: (mods) => { mods.hqCannons.push({ ...u.cannon }); } };
+}
+
+function instanceEffect(inst: ItemInstance | undefined): ItemEffect | undefined {
   if (!inst) return undefined;
   const base = resolveItemBase(inst.baseId);
   if (!base) return undefined;
   return { type: base.type, rarity: rarityOf(inst.rarity), unique: false, apply: (mods) => applyAffixes(mods, inst) };
+}
+
+export function resolveItemEffect(profile: PlayerProfile, id: string): ItemEffect | undefined {
+  if (hasOwnKey(uniqueItemById, id)) return uniqueEffect(id);
+  const instances: unknown = profile.instances;
+  if (!Array.isArray(instances)) return undefined;
+  return instanceEffect((instances as unknown[]).find((i): i is ItemInstance => isRecord(i) && i.uid === id));
 }
 
 export function grantUnique(profile: PlayerProfile, uniqueId: string): void {
@@ -166,42 +171,80 @@ export function recycleYield(rarity: Rarity): { stone: number; wood: number } {
   return { stone: Math.ceil(value / 2), wood: Math.floor(value / 2) };
 }
 
-function recycleOne(profile: PlayerProfile, id: string): { stone: number; wood: number } | null {
-  if (isItemLocked(profile, id)) return null;
-  const effect = resolveItemEffect(profile, id);
+/** What a run of recycling looks items up in, built once; the lists are filtered once at the end. */
+interface RecycleIndex {
+  locked: Set<string>;
+  owned: Set<string>;
+  byUid: Map<string, ItemInstance>;
+  goneUniques: Set<string>;
+  goneUids: Set<string>;
+}
+
+function recycleIndex(profile: PlayerProfile): RecycleIndex {
+  const records = Array.isArray(profile.instances) ? profile.instances.filter((i) => isRecord(i)) : [];
+  return {
+    locked: new Set(profile.locked),
+    owned: new Set(profile.inventory),
+    byUid: instancesByUid(records),
+    goneUniques: new Set(),
+    goneUids: new Set(),
+  };
+}
+
+function recycleOne(profile: PlayerProfile, id: string, index: RecycleIndex): { stone: number; wood: number } | null {
+  if (index.locked.has(id)) return null;
+  const unique = hasOwnKey(uniqueItemById, id);
+  const effect = unique ? uniqueEffect(id) : instanceEffect(index.byUid.get(id));
   if (!effect) return null;
   // A unique that is not owned (equipped in an old profile) is worth nothing.
-  if (effect.unique && !profile.inventory.includes(id)) return null;
+  if (unique && !index.owned.has(id)) return null;
   if (profile.equipped[effect.type] === id) profile.equipped[effect.type] = null;
-  if (effect.unique) profile.inventory = profile.inventory.filter((u) => u !== id);
-  else profile.instances = profile.instances.filter((i) => i.uid !== id);
+  if (unique) {
+    index.owned.delete(id);
+    index.goneUniques.add(id);
+  } else {
+    index.byUid.delete(id);
+    index.goneUids.add(id);
+  }
   const gain = recycleYield(effect.rarity);
   profile.materials.stone = amountOf(profile.materials.stone) + gain.stone;
   profile.materials.wood = amountOf(profile.materials.wood) + gain.wood;
   return gain;
 }
 
+function dropRecycled(profile: PlayerProfile, index: RecycleIndex): void {
+  if (index.goneUniques.size > 0) profile.inventory = profile.inventory.filter((u) => !index.goneUniques.has(u));
+  if (index.goneUids.size > 0) profile.instances = profile.instances.filter((i) => !index.goneUids.has(i.uid));
+}
+
 export function recycleItem(profile: PlayerProfile, id: string): boolean {
-  const gain = recycleOne(profile, id);
-  if (gain) saveProfile(profile);
-  return gain !== null;
+  const index = recycleIndex(profile);
+  const gain = recycleOne(profile, id, index);
+  if (!gain) return false;
+  dropRecycled(profile, index);
+  saveProfile(profile);
+  return true;
 }
 
 export interface RecycleReport { recycled: number; skippedLocked: number; stone: number; wood: number }
 
 export function recycleItems(profile: PlayerProfile, ids: readonly string[]): RecycleReport {
   const report: RecycleReport = { recycled: 0, skippedLocked: 0, stone: 0, wood: 0 };
+  const index = recycleIndex(profile);
   for (const id of ids) {
-    if (isItemLocked(profile, id)) {
+    if (index.locked.has(id)) {
       report.skippedLocked += 1;
       continue;
     }
-    const gain = recycleOne(profile, id);
+    const gain = recycleOne(profile, id, index);
     if (!gain) continue;
     report.recycled += 1;
     report.stone += gain.stone;
     report.wood += gain.wood;
   }
-  if (report.recycled > 0) saveProfile(profile);
+  if (report.recycled > 0) {
+    dropRecycled(profile, index);
+    saveProfile(profile);
+  }
   return report;
 }

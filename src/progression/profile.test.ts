@@ -94,6 +94,26 @@ describe('profile store', () => {
     expect(loadProfile().gold).toBe(5);
   });
 
+  it.each([
+    ['a write that lands', null, '"gold":11'],
+    ['a refused write', new Error('QuotaExceededError'), null],
+  ])('runs the hook once per batch, after %s', async (_what, failure, stored) => {
+    const seen: (string | null)[] = [];
+    setProfileSaveHook(() => seen.push(storage.data.get(PROFILE_STORAGE_KEY) ?? null));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    storage.failWrites = failure;
+    const p = defaultProfile();
+    for (const gold of [10, 11]) {
+      p.gold = gold;
+      saveProfile(p);
+    }
+    expect(seen).toEqual([]);
+    await Promise.resolve();
+    expect(seen).toHaveLength(1);
+    if (stored === null) expect(seen[0]).toBeNull();
+    else expect(seen[0]).toContain(stored);
+  });
+
   it('writes through an injected scheduler when it runs', () => {
     const queued: (() => void)[] = [];
     setProfileSaveScheduler((flush) => queued.push(flush));

@@ -79,29 +79,32 @@ export function isFallbackProfile(profile: PlayerProfile): boolean {
   return text !== undefined && text === JSON.stringify(profile);
 }
 
-/** Schedules the write of the whole profile, then calls the save hook (also when the write fails). */
+/** Schedules the write of the whole profile; the save hook runs once that write has been tried. */
 export function saveProfile(profile: PlayerProfile): void {
   pending = profile;
   if (!flushScheduled) {
     flushScheduled = true;
     scheduler(flushProfileSave);
   }
-  const hook = saveHook;
-  if (hook) {
-    try {
-      hook();
-    } catch (error) {
-      console.warn('[profile] le crochet de sauvegarde a échoué', error);
-    }
-  }
 }
 
-/** Writes the pending save now (the batched write, or before a read). */
+/** Writes the pending save now (the batched write, or before a read), then calls the save hook. */
 export function flushProfileSave(): void {
   flushScheduled = false;
   const profile = pending;
   pending = null;
   if (!profile) return;
+  writeProfile(profile);
+  const hook = saveHook;
+  if (!hook) return;
+  try {
+    hook();
+  } catch (error) {
+    console.warn('[profile] le crochet de sauvegarde a échoué', error);
+  }
+}
+
+function writeProfile(profile: PlayerProfile): void {
   if (isFallbackProfile(profile)) return;
   fallbackTexts.delete(profile);
   const storage = profileStorage();

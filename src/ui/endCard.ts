@@ -125,8 +125,8 @@ export function renderEndGameCard(): void {
     + `<button type="button" id="btn-replay" class="end-main primary">${v.main.label}</button>`
     + `<div class="end-nav">${nav.map((b) => `<button type="button" id="${b.id}">${tr(b.key)}</button>`).join('')}</div></div>`
     + `<div class="end-right"><div class="end-rewards"><h3>✨ ${tr('game.rewardsTitle')}</h3><div class="end-boxes">`
-    + `<div class="end-box"><span>🪙</span><small>Or</small><b id="end-gold">+${esc(m.matchGoldEarned)}</b></div>`
-    + `<div class="end-box"><span>⭐</span><small>XP</small><b id="end-xp">+${esc(m.matchXpEarned)}</b></div></div>`
+    + `<div class="end-box"><span>🪙</span> <small>Or</small> <b id="end-gold">+${esc(m.matchGoldEarned)}</b></div>`
+    + `<div class="end-box"><span>⭐</span> <small>XP</small> <b id="end-xp">+${esc(m.matchXpEarned)}</b></div></div>`
     + (v.xpLine ? `<p class="end-xp-line">${v.xpLine}</p>` : '')
     + (v.loot ? `<div class="end-loot">${v.loot}</div>` : '') + '</div>'
     + `<div class="end-score"><h3>⚔️ ${tr('game.performanceTitle')}</h3>${scoreboardHtml(m, v.facts)}</div>${ad}</div></div>`;

@@ -8,10 +8,16 @@ import { buildPages, launch, REPO, serve } from './harness';
 import type { Env, Served, Service } from './suite';
 
 export const GAME_DIST = resolve(REPO, 'dist');
+/** The game built in the "seams" mode: the same pages plus the hooks that only tests may use. */
+export const GAME_SEAMS_DIST = resolve(REPO, 'dist-seams');
 
 /** Builds the game pages with the repository's own vite config. */
 export async function buildGame(): Promise<void> {
   await build({ configFile: resolve(REPO, 'vite.config.ts'), logLevel: 'warn' });
+}
+
+export async function buildGameWithSeams(): Promise<void> {
+  await build({ configFile: resolve(REPO, 'vite.config.ts'), logLevel: 'warn', mode: 'seams', build: { outDir: GAME_SEAMS_DIST } });
 }
 
 export async function startService(): Promise<Service> {

@@ -64,7 +64,8 @@ export async function openGame(browser: Browser, url: string, opts: OpenOptions 
     undefined, { timeout: 20000 },
   );
   if (opts.dropElement) {
-    for (let i = 0; i < 100 && !errors.some((e) => e.includes('[boot]')); i++) await page.waitForTimeout(50);
+    // Polls for the boot's own report; the bound only stops a page that never reports.
+    for (let i = 0; i < 400 && !errors.some((e) => e.includes('[boot]')); i++) await page.waitForTimeout(50);
   } else {
     await page.waitForFunction(() => 'startGame' in window, undefined, { timeout: 20000 });
   }
@@ -94,6 +95,22 @@ export async function startGame(g: GamePage, ...args: unknown[]): Promise<boolea
   await g.run(11200);
   await waitOutTransition(g.page);
   return started;
+}
+
+/** One frame of the page clock: the frame loop draws the HUD at most once in it. */
+export const FRAME_MS = 16;
+
+/**
+ * Runs the page clock one frame at a time until `check` holds, for at most `maxMs` of page time, and
+ * says whether it did. The HUD shows a change at the next frame that the loop draws, and the loop
+ * skips a frame now and then to keep its pace, so a fixed short run may or may not include one.
+ */
+export async function runUntil(g: GamePage, check: () => Promise<boolean>, maxMs = 1000): Promise<boolean> {
+  for (let spent = 0; ; spent += FRAME_MS) {
+    if (await check()) return true;
+    if (spent >= maxMs) return false;
+    await g.page.clock.runFor(FRAME_MS);
+  }
 }
 
 /** Runs the page clock in small steps until the screen transition's wave has gone. */

@@ -79,12 +79,19 @@ function sellButton(id: string, tower: Tower): HTMLButtonElement {
   return btn;
 }
 
-function effectLine(level: (typeof TOWERS)[string]['levels'][number]): string {
+function effectMarkup(level: (typeof TOWERS)[string]['levels'][number]): string {
   if (level.splash) return translate('game.splashZone', { px: level.splash });
   if (level.slow) {
     return translate('game.slowEffect', { pct: Math.round((1 - level.slow.factor) * 100), dur: level.slow.duration });
   }
   return translate('game.singleTarget');
+}
+
+/** The effect texts carry their own bold tags; the numbers in them come from the tower table. */
+function effectLine(level: (typeof TOWERS)[string]['levels'][number]): HTMLElement {
+  const line = h('div.stat.effect');
+  line.innerHTML = effectMarkup(level);
+  return line;
 }
 
 export function renderTowerInspector(tower: Tower | undefined): void {
@@ -107,7 +114,7 @@ export function renderTowerInspector(tower: Tower | undefined): void {
       stat('stat.damage', String(current.damage)),
       stat('stat.range', String(current.range)),
       stat('stat.fireRate', `${current.fireRate.toFixed(1)}/s`),
-      h('div.stat.effect', null, effectLine(current)),
+      effectLine(current),
       stat('stat.dps', String(Math.round(current.damage * current.fireRate))),
       stat('stat.kills', String(tower.kills))),
     h('div.ti-actions', null, upgradeButton('btn-upgrade', tower, false), sellButton('btn-sell', tower)),

@@ -1,10 +1,12 @@
 // What the match client needs of the boot splash, the screen transition and the build labels.
 // The boot module and the transition plug in as a service; the defaults run the
 // transition work at once in a chain and leave the splash alone.
+import { shortVersionLabel } from '../../platform/version';
 
-export const APP_VERSION = '0.1.0';
-export const BUILD_ID = 'local';
-export const SHORT_VERSION_LABEL = `v${APP_VERSION} #${BUILD_ID}`;
+export { APP_VERSION, BUILD_ID } from '../../platform/version';
+
+/** The label every stored replay carries, from the build's stamp. */
+export const SHORT_VERSION_LABEL = shortVersionLabel();
 
 export interface Platform {
   /** Covers the screen, runs `work` exactly once, uncovers; chained after earlier transitions. */

@@ -42,8 +42,8 @@ describe('the match client over the real profile store', () => {
   });
 
   it('a match start gives the local seat the stored modifiers and start gold, and saves the start', () => {
-    const hook = vi.fn();
-    setProfileSaveHook(hook);
+    const hookSaw: unknown[] = [];
+    setProfileSaveHook(() => hookSaw.push(JSON.parse(storage.data.get(PROFILE_STORAGE_KEY) ?? 'null')));
     const baseGold = createGame(5, { mode: 'stronghold', mapId: 'map3', playerCount: 3 }).players[0].gold;
     expect(startGame('stronghold', 1, 'map3', 3, false, 5)).toBe(true);
     const local = session.game.players[0];
@@ -52,10 +52,11 @@ describe('the match client over the real profile store', () => {
     expect(local.modifiers.towerDamageMult).toBeCloseTo(1.06 * 1.1, 12);
     expect(local.modifiers.incomeMult).toBe(1);
     expect(local.modifiers.hqCannons).toEqual([{ damage: 32, interval: 5, splash: 40, targetMode: 'closest' }]);
-    expect(hook).toHaveBeenCalled();
     flushProfileSave();
     const saved = JSON.parse(storage.data.get(PROFILE_STORAGE_KEY)!);
     expect(saved).toMatchObject({ matchesStarted: 1, adGoldBonus: 0 });
+    // The hook runs once the write has landed, so it sees the saved start.
+    expect(hookSaw).toEqual([saved]);
     expect(profileStore().cosmeticStyles()).toEqual({ trebuchetAnim: 'bolt', trebuchetLook: 'rock', trebuchetOverlay: null });
   });
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createGame, triAttackRoute, type GameState } from '../../sim';
 import { TutorialController, type TutorialDeps } from './controller';
 
@@ -17,7 +17,6 @@ function setup() {
   const deps: TutorialDeps = {
     translate,
     sound: { unlock: () => calls.push('unlock'), play: (n) => calls.push(`play:${n}`) },
-    toast: vi.fn(),
     layer: () => document.getElementById('tutorial-layer'),
     root: () => document,
     profile: {
@@ -136,7 +135,6 @@ describe('gestures', () => {
     t.tutorial.setTutorialGestureStep(3);
     expect(items()).toEqual(['done', 'done', 'active']);
     t.tutorial.holdTooSoon();
-    expect(t.deps.toast).toHaveBeenCalledWith('tutorial.gesture.tooSoon', 'info');
     expect(items()).toEqual(['active', '', '']);
     t.tutorial.highlightTutorialRadialTarget();
     const marked = [...document.querySelectorAll('#radial button')].map((b) => b.classList.contains('tutorial-target-radial'));

@@ -17,7 +17,6 @@ type Translate = (key: string, params?: Record<string, string | number>) => stri
 export interface TutorialDeps {
   translate: Translate;
   sound: { unlock(): void; play(name: string): void };
-  toast(text: string, kind: 'info'): void;
   /** The tutorial layer, when the page has one. */
   layer(): HTMLElement | null;
   /** Where the HUD highlights are looked up. */
@@ -163,9 +162,8 @@ export class TutorialController {
     this.setTutorialGestureStep(1);
   }
 
-  /** A release before the long press fired. */
+  /** A release before the long press fired; board input has already said so in a toast. */
   holdTooSoon(): void {
-    this.deps.toast(this.deps.translate('tutorial.gesture.tooSoon'), 'info');
     this.setTutorialGestureStep(1);
   }
 

@@ -10,7 +10,6 @@ import { activeRenderer, overlayDrawContext } from '../session/renderers';
 import { LOCAL_SEAT, session } from '../session/session';
 import { sound, type TutorialHooks } from '../services';
 import { startGame } from '../session/startGame';
-import { toast } from '../page/toasts';
 import { TutorialController } from './controller';
 import './tutorial.css';
 
@@ -19,7 +18,6 @@ export function createTutorialService(): TutorialHooks {
   const tutorial = new TutorialController({
     translate,
     sound: { unlock: () => sound().unlock(), play: (name) => sound().play(name) },
-    toast: (text, kind) => toast(text, kind),
     layer: () => page().tutorialLayer,
     root: () => document,
     profile: {

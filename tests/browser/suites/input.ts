@@ -1,7 +1,7 @@
 // Board input, the radial menu, gestures and keyboard shortcuts on the built game page.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { assert, defineSuite } from '../suite';
-import { findBuildable, gold, isHidden, openGame, readText, startGame, type GamePage, type OpenOptions } from '../gamePage';
+import { findBuildable, gold, isHidden, openGame, readText, runUntil, startGame, type GamePage, type OpenOptions } from '../gamePage';
 
 interface Shared { browser: Browser; url: string; open: GamePage[] }
 
@@ -25,26 +25,23 @@ async function buildableBoard(s: Shared, opts: OpenOptions = {}): Promise<{ g: G
   const g = await match(s, opts, 'defense', undefined, undefined, undefined, false, 5);
   const at = await findBuildable(g);
   await g.page.click('#btn-pause');
-  await g.run(20);
+  assert(await shown(g, '#pause-badge'), 'the match did not pause');
   return { g, page: g.page, at, before: await gold(g.page, 0) };
 }
 
-/**
- * Runs the page 20 ms at a time until the check holds, a few frames at most: the HUD shows a change
- * at its next refresh, which a loaded machine may put a frame or two later.
- */
-async function runUntil(g: GamePage, check: () => Promise<boolean>): Promise<boolean> {
-  for (let i = 0; i < 10; i++) {
-    await g.run(20);
-    if (await check()) return true;
-  }
-  return false;
+/** Waits for the gold chip to show the arrow tower's price taken. */
+async function assertBuilt(g: GamePage, before: number, what: string): Promise<void> {
+  const built = await runUntil(g, async () => (await gold(g.page, 0)) === before - 40);
+  assert(built, `${what}: gold ${before} -> ${await gold(g.page, 0)}`);
 }
 
-async function assertBuilt(page: Page, before: number, what: string): Promise<void> {
-  const now = await gold(page, 0);
-  assert(now === before - 40, `${what}: gold ${before} -> ${now}`);
+/** True when the element carries the class (or lacks it, with `on` false) within a few frames. */
+function hasClass(g: GamePage, selector: string, name: string, on = true): Promise<boolean> {
+  return runUntil(g, () => g.page.$eval(selector, (el, c) => el.classList.contains(c), name).then((has) => has === on));
 }
+
+const shown = (g: GamePage, selector: string): Promise<boolean> => hasClass(g, selector, 'hidden', false);
+const gone = (g: GamePage, selector: string): Promise<boolean> => hasClass(g, selector, 'hidden');
 
 async function popupAt(page: Page): Promise<Pt> {
   return page.$eval('#expert-tower-popup', (el) => ({ x: parseFloat((el as HTMLElement).style.left), y: parseFloat((el as HTMLElement).style.top) }));
@@ -77,19 +74,16 @@ export default defineSuite<Shared>({
       async run(s) {
         const { g, page, at, before } = await buildableBoard(s);
         await page.click('.tower-card[data-tower="arrow_tower"]');
-        await g.run(20);
-        assert(!(await isHidden(page, '#placing-chip')), 'no placing chip');
+        assert(await shown(g, '#placing-chip'), 'no placing chip');
         await page.mouse.click(at.x, at.y);
-        await g.run(20);
+        await g.run(100, 16);
         assert((await gold(page, 0)) === before, 'the first tap built without confirmation');
         await page.mouse.click(at.x, at.y);
-        await g.run(20);
-        await assertBuilt(page, before, 'second tap');
-        assert(await isHidden(page, '#placing-chip'), 'the type stayed armed');
+        await assertBuilt(g, before, 'second tap');
+        assert(await gone(g, '#placing-chip'), 'the type stayed armed');
         await page.mouse.click(at.x, at.y);
-        const selected = await runUntil(g, () => page.$eval('#tower-panel', (el) => el.classList.contains('has-selection')));
-        assert(selected, 'the tower is not selected');
-        assert(!(await isHidden(page, '#expert-tower-popup')), 'no tower popup');
+        assert(await hasClass(g, '#tower-panel', 'has-selection'), 'the tower is not selected');
+        assert(await shown(g, '#expert-tower-popup'), 'no tower popup');
         await finish(s, g);
       },
     },
@@ -106,9 +100,8 @@ export default defineSuite<Shared>({
         assert(await arrow.evaluate((el) => el.classList.contains('armed')), 'the first pick did not arm the tower');
         assert(!(await isHidden(page, '#expert-radial-menu')), 'the menu closed after the first pick');
         await arrow.click();
-        await g.run(20);
-        assert(await isHidden(page, '#expert-radial-menu'), 'the menu stayed open after building');
-        await assertBuilt(page, before, 'radial pick');
+        assert(await gone(g, '#expert-radial-menu'), 'the menu stayed open after building');
+        await assertBuilt(g, before, 'radial pick');
         await page.mouse.click(at.x + 200, at.y);
         await page.keyboard.press('Escape');
         assert(await isHidden(page, '#expert-radial-menu'), 'Escape left the menu open');
@@ -131,9 +124,8 @@ export default defineSuite<Shared>({
         });
         await page.mouse.move(target.x, target.y, { steps: 5 });
         await page.mouse.up();
-        await g.run(20);
-        assert(await isHidden(page, '#expert-radial-menu'), 'the menu stayed open');
-        await assertBuilt(page, before, 'drag build');
+        assert(await gone(g, '#expert-radial-menu'), 'the menu stayed open');
+        await assertBuilt(g, before, 'drag build');
         await finish(s, g);
       },
     },
@@ -178,8 +170,9 @@ export default defineSuite<Shared>({
         await touch(cdp, 'touchEnd', [{ ...mute, id: 2 }]);
         await g.run(100);
         await touch(cdp, 'touchEnd', []);
+        assert(await hasClass(g, '#btn-mute', 'is-muted'), 'the second finger did not press the mute button');
         await g.run(700);
-        assert(await page.$eval('#btn-mute', (el) => el.classList.contains('is-muted')), 'the second finger did not press the mute button once');
+        assert(await hasClass(g, '#btn-mute', 'is-muted'), 'the second finger pressed the mute button more than once');
         assert(!(await page.$eval('#camera-stick', (el) => el.classList.contains('active'))), 'the stick stayed active');
         await finish(s, g);
       },
@@ -190,23 +183,18 @@ export default defineSuite<Shared>({
         const g = await match(s, {}, 'defense', undefined, undefined, undefined, false, 5);
         const { page } = g;
         await page.keyboard.press('Space');
-        await g.run(20);
-        assert(!(await isHidden(page, '#pause-badge')), 'Space did not pause');
+        assert(await shown(g, '#pause-badge'), 'Space did not pause');
         await page.keyboard.press('Space');
-        await g.run(20);
-        assert(await isHidden(page, '#pause-badge'), 'Space did not resume');
+        assert(await gone(g, '#pause-badge'), 'Space did not resume');
         await page.keyboard.press('1');
-        await g.run(20);
-        assert((await readText(page, '#placing-chip')).length > 0 && !(await isHidden(page, '#placing-chip')), '1 did not arm the first tower');
+        assert(await shown(g, '#placing-chip') && (await readText(page, '#placing-chip')).length > 0, '1 did not arm the first tower');
         await page.keyboard.press('Escape');
-        await g.run(20);
-        assert(await isHidden(page, '#placing-chip'), 'Escape did not disarm');
+        assert(await gone(g, '#placing-chip'), 'Escape did not disarm');
         await page.keyboard.press('Enter');
-        const waveShown = await runUntil(g, async () => (await readText(page, '#wave')) === '1');
-        assert(waveShown, `Enter did not start the wave (the counter shows "${await readText(page, '#wave')}")`);
+        const started = await runUntil(g, async () => (await readText(page, '#wave')) === '1');
+        assert(started, `Enter did not start the wave (the counter shows "${await readText(page, '#wave')}")`);
         await page.keyboard.press('m');
-        const muted = await runUntil(g, () => page.$eval('#btn-mute', (el) => el.classList.contains('is-muted')));
-        assert(muted, 'M did not mute');
+        assert(await hasClass(g, '#btn-mute', 'is-muted'), 'M did not mute');
         await page.click('#btn-settings');
         await page.keyboard.press('Escape');
         assert(await isHidden(page, '#modal-layer'), 'Escape did not close the settings');
@@ -241,12 +229,11 @@ export default defineSuite<Shared>({
         await page.keyboard.press('r');
         assert(!(await page.evaluate(() => document.body.classList.contains('targeting-attack-nuke'))), 'R did not stop aiming');
         await page.keyboard.press('z');
-        await g.run(50);
-        assert(await page.$eval('.attack-spell-card[data-spell="rush"]', (el) => el.classList.contains('active')), 'Z did not cast the rush');
+        assert(await hasClass(g, '.attack-spell-card[data-spell="rush"]', 'active'), 'Z did not cast the rush');
         await page.keyboard.press('z');
-        await g.run(20);
-        const last = await page.$$eval('#toasts .toast', (els) => els.at(-1)?.textContent ?? '');
-        assert(last.startsWith('Sort en recharge ('), `second rush: ${last}`);
+        const lastToast = (): Promise<string> => page.$$eval('#toasts .toast', (els) => els.at(-1)?.textContent ?? '');
+        const refused = await runUntil(g, async () => (await lastToast()).startsWith('Sort en recharge ('));
+        assert(refused, `second rush: ${await lastToast()}`);
         await finish(s, g);
       },
     },

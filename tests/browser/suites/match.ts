@@ -112,6 +112,12 @@ export default defineSuite<Shared>({
         await g.run(50);
         const price = await page.$eval('.tower-card[data-tower="arrow_tower"] .tc-cost', (e) => Number(e.textContent?.replace(/\D/g, '')));
         assert((await gold(page, 0)) === before - price, `gold ${before} -> ${await gold(page, 0)}, price ${price}`);
+        // The inspector's effect line shows its bold word as bold, never its tags as text.
+        await page.mouse.click(buildable.x, buildable.y);
+        await g.run(50);
+        const effect = await page.$eval('#tower-details .stat.effect', (e) => ({ text: (e as HTMLElement).innerText, bold: e.querySelector('b')?.textContent ?? '' }));
+        assert(effect.text.length > 0 && !/[<>]/.test(effect.text) && effect.bold.length > 0 && effect.text.includes(effect.bold),
+          `the effect line reads "${effect.text}" (bold "${effect.bold}")`);
         await done(s, g);
       },
     },

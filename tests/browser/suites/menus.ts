@@ -341,7 +341,6 @@ export default defineSuite<Shared>({
           await page.waitForFunction(() => 'menus' in window);
           await page.evaluate((name) => (window as unknown as { menus: MenusHarness }).menus.finishWithNames([name, 'game.victory', 'skin.green'], 0), hostile);
           await page.waitForSelector('#overlay-card.end-game-card');
-          await page.waitForTimeout(300);
           const names = await page.$$eval('.sb-name', (els) => els.map((e) => e.textContent));
           assert(names[0] === `🏆 ${hostile}`, `end card name ${names[0]}`);
           assert(names[1] === 'game.victory', `a pseudo equal to a key was translated: ${names[1]}`);
@@ -354,7 +353,8 @@ export default defineSuite<Shared>({
           const granted = await stored();
           assert(granted.gold > 0 && granted.gold === Number((await readText(page, '#end-gold')).replace(/\D/g, '')), 'gold not stored as shown');
           await page.evaluate(() => (window as unknown as { menus: MenusHarness }).menus.redrawEndCard());
-          await page.waitForTimeout(50);
+          // Whatever the redraw queued (a batched save) has run once a later task of the page runs.
+          await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
           const again = await stored();
           assert(again.gold === granted.gold && again.xp === granted.xp && again.level === granted.level, 'drawing the end card again granted again');
           assert(errors.length === 0, `page errors: ${errors.join(' | ')}`);

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { Browser } from 'playwright-core';
 import { startServer } from '../../../server/server';
 import { defaultSettings, NO_ADDRESS_LIMITS, silentLogger } from '../../../server/settings';
-import { GAME_DIST } from '../env';
+import { buildGameWithSeams, GAME_SEAMS_DIST } from '../env';
 import { findBuildable, openGame, type GamePage } from '../gamePage';
 import { assert, defineSuite } from '../suite';
 
@@ -112,11 +112,11 @@ async function endTogether(pages: GamePage[], winner: number): Promise<Final[]> 
   return Promise.all(pages.map((g) => hooks(g, (h) => h.final() as Final)));
 }
 
-async function startService(matchGraceMs: number): Promise<Svc> {
+async function startService(matchGraceMs?: number): Promise<Svc> {
   const adminToken = randomBytes(24).toString('hex');
   const running = await startServer(defaultSettings({
-    port: 0, host: '127.0.0.1', dataFile: ':memory:', staticDir: GAME_DIST, adminToken, logger: silentLogger,
-    ...NO_ADDRESS_LIMITS, matchGraceMs,
+    port: 0, host: '127.0.0.1', dataFile: ':memory:', staticDir: GAME_SEAMS_DIST, adminToken, logger: silentLogger,
+    ...NO_ADDRESS_LIMITS, ...(matchGraceMs === undefined ? {} : { matchGraceMs }),
   }));
   return { url: `http://127.0.0.1:${running.port}`, adminToken, close: running.close };
 }
@@ -150,7 +150,9 @@ const toasts = (g: GamePage): Promise<string[]> => g.page.$$eval('#toasts .toast
 export default defineSuite<Shared>({
   name: 'online',
   async setup(env) {
-    const main = await env.service();
+    // These cases end matches and corrupt a client through hooks that only the test build has.
+    await buildGameWithSeams();
+    const main = await startService();
     // Quick matches on a service of their own, so its stored matches are theirs alone.
     const quick = await startService(1500);
     return { browser: env.browser, main, quick, pages: [] };
@@ -158,6 +160,7 @@ export default defineSuite<Shared>({
   errors: (s) => s.pages.flatMap((g) => g.errors.filter((e) => !e.includes('WebSocket'))),
   async teardown(s) {
     for (const g of s.pages) await g.page.close();
+    await s.main.close();
     await s.quick.close();
   },
   cases: [

@@ -122,6 +122,8 @@ export default defineSuite<Shared>({
             await press(g, target2, 200);
             await page.mouse.up();
           }, TOO_SOON), 'a release at 200 ms gave no too-soon hint');
+          const tooSoon = (await toasts(page)).filter((text) => text === TOO_SOON).length;
+          assert(tooSoon === 1, `an early release showed ${tooSoon} too-soon toasts`);
           await press(g, target2, 400);
           assert(await page.$eval('#expert-radial-menu', (e) => e.classList.contains('drag-ready') && !e.classList.contains('hidden')), 'the long press did not open the drag-ready menu');
           assert(await page.$eval('#tutorial-gesture-steps li:nth-child(3)', (e) => e.classList.contains('active')), 'gesture 3 is not shown');

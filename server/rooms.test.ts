@@ -135,13 +135,16 @@ describe('match relay', () => {
     expect((sa.players as LobbyPlayer[]).map((p) => p.id)).toEqual([0, 1]);
     expect(sa.bots).toEqual([]);
 
+    // Two senders' frames have no order between them: each one waits for the previous relay.
     a.send({ t: 'cmd', cmd: build(0) });
+    const first = [await a.next('cmd'), await b.next('cmd')];
     b.send({ t: 'cmd', cmd: { type: 'send', playerId: 1, unitType: 'goblin', count: 2, targetId: 0, extra: 'dropped' } });
     b.send({ t: 'cmd', cmd: build(0) }); // another player's seat: refused, not numbered
     expect((await b.next('error')).message).toContain('seat');
+    const second = [await a.next('cmd'), await b.next('cmd')];
     a.send({ t: 'cmd', cmd: { type: 'upgradeHQ', playerId: 0 } });
-    for (const s of [a, b]) {
-      const got = [await s.next('cmd'), await s.next('cmd'), await s.next('cmd')];
+    for (const [i, s] of [a, b].entries()) {
+      const got = [first[i], second[i], await s.next('cmd')];
       expect(got.map((m) => m.seq)).toEqual([1, 2, 3]);
       expect(got[1].cmd).toEqual({ type: 'send', playerId: 1, unitType: 'goblin', count: 2, targetId: 0 });
     }

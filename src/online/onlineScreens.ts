@@ -9,6 +9,7 @@ import { registerModalRenderer, showOverlayScreen } from '../match/screens';
 import { session } from '../match/session';
 import { clickSound } from '../match/soundSeam';
 import { toast } from '../match/toasts';
+import { fitTeamPanel } from '../ui/fit';
 import { sharedStateHash } from './lockstep';
 import { renderConnecting, renderLobby } from './lobbyView';
 import { installOnlinePlay } from './onlineMatch';
@@ -91,6 +92,7 @@ export function renderTeamModal(): void {
     closeModal();
   });
   card.replaceChildren(fit, close);
+  fitTeamPanel();
 }
 
 export function openTeamModal(): void {

@@ -251,12 +251,37 @@ interface Screen {
   open(g: Game): Promise<void>;
   canvas?: string;
   seen?: number;
+  /** Checks of this screen's own, beside the common ones. */
+  check?: (g: Game) => Promise<string[]>;
   /** A box whose content is fitted by zoom: it shows all of it without scrolling. */
   fits?: string;
   /** A popup: only its own controls are checked, since it covers the page on purpose. */
   within?: string;
   /** Only on these viewports (a tower card is there to press only beside the board). */
   when?: (g: Game) => Promise<boolean>;
+}
+
+/** The team panel's zoom, product of its own and its boxes'. */
+const panelZoom = (g: Game): Promise<number> => g.doc.$eval('#modal-card .team-fit', (p) => {
+  let z = 1;
+  for (let e: Element | null = p; e; e = e.parentElement) z *= Number(getComputedStyle(e).zoom) || 1;
+  return z;
+});
+
+/**
+ * The team panel follows the window: after the resize it is drawn at the scale it gets when opened
+ * at this size, which on a narrow screen (980 px or less) is at most 0.8.
+ */
+async function teamPanelScale(g: Game): Promise<string[]> {
+  const resized = await panelZoom(g);
+  await press(g, '#modal-layer .modal-close');
+  await press(g, '#btn-team');
+  const fresh = await panelZoom(g);
+  const narrow = await g.doc.evaluate(() => window.innerWidth <= 980);
+  const out: string[] = [];
+  if (Math.abs(resized - fresh) > 0.01) out.push(`${g.vp.name} team: after the window shrank the panel is drawn at ${resized.toFixed(2)}, opened at this size at ${fresh.toFixed(2)}`);
+  if (narrow && fresh > 0.81) out.push(`${g.vp.name} team: on a narrow screen the panel is drawn at ${fresh.toFixed(2)}`);
+  return out;
 }
 
 const startMatch = async (g: Game, ...args: unknown[]): Promise<void> => {
@@ -304,6 +329,7 @@ const SCREENS: Screen[] = [
   {
     name: 'team',
     fits: '#modal-card',
+    check: teamPanelScale,
     // Opened on a larger window that then shrinks to the screen's size, so the panel must follow.
     open: async (g) => {
       await press(g, '#btn-forge-back');
@@ -409,6 +435,7 @@ export default defineSuite<Shared>({
           if (screen.when && !(await screen.when(g))) continue;
           await screen.open(g);
           problems.push(...(await look(g, screen.name, screen)));
+          if (screen.check) problems.push(...(await screen.check(g)));
         }
       } finally {
         s.errors.push(...g.errors);

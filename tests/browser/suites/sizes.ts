@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { assert, defineSuite } from '../suite';
+import { pauseClock, seedProfile } from '../gamePage';
 
 interface Viewport { name: string; width: number; height: number; touch: boolean }
 
@@ -60,11 +61,7 @@ async function openGame(s: Shared, vp: Viewport): Promise<Game> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
-  await page.addInitScript((text) => {
-    if (sessionStorage.getItem('profile-seeded')) return;
-    sessionStorage.setItem('profile-seeded', '1');
-    localStorage.setItem('quorvel:profile', text);
-  }, JSON.stringify(PROFILE));
+  await seedProfile(page, PROFILE);
   await page.clock.install();
   await page.goto(s.url);
   const upright = vp.touch && vp.height > vp.width;
@@ -76,15 +73,7 @@ async function openGame(s: Shared, vp: Viewport): Promise<Game> {
     doc = frame;
   }
   await doc.waitForFunction(() => 'startGame' in window, undefined, { timeout: 20000 });
-  for (let tries = 0; ; tries++) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + 100);
-      break;
-    } catch (err) {
-      if (tries >= 5 || !String(err).includes('to the past')) throw err;
-    }
-  }
+  await pauseClock(page);
   const run = async (ms: number, chunk = 250): Promise<void> => {
     for (let left = ms; left > 0; left -= chunk) await page.clock.runFor(Math.min(chunk, left));
   };

@@ -2,15 +2,15 @@
 import { createGame, WAVES } from '../sim';
 import { applyDocumentLanguage, applyStaticTranslations, onLanguageChange } from '../i18n';
 import { loadProfile } from '../progression';
-import { installBoardInput } from './boardInput';
-import { installCameraStick, releaseStick } from './cameraStick';
-import { installKeyboard } from './keyboard';
-import { releasePanInputs } from './panInput';
-import { installClickSynthesiser, installZoomGuards } from './touchGuards';
-import { startFrameLoop } from './frameLoop';
-import { installQuickBench } from './quickBenchSeam';
+import { installBoardInput } from './input/boardInput';
+import { installCameraStick, releaseStick } from './input/cameraStick';
+import { installKeyboard } from './input/keyboard';
+import { releasePanInputs } from './input/panInput';
+import { installClickSynthesiser, installZoomGuards } from './input/touchGuards';
+import { loop, resumeFrameLoop, startFrameLoop } from './session/frameLoop';
+import { setQuickBenchHost } from '../perf/quickBench';
 import { applyPerfStress } from '../perf/stress';
-import { installPageHooks } from './hooks';
+import { installPageHooks } from './page/hooks';
 import { renderBuffsBar } from './hud/buffsBar';
 import { buildPlayerChips } from './hud/chips';
 import { clearHudKeys } from './hud/keys';
@@ -18,24 +18,22 @@ import { enableExpertLayout } from './hud/layout';
 import { buildTroopUpgradeButtons, buildSendCards, buildTrebuchetTargetPicker } from './hud/sendCards';
 import { buildAttackSpellCards } from './hud/spells';
 import { buildTowerCards } from './hud/towerCards';
-import { installHudButtons } from './hudButtons';
-import { installModalBackdrop, isOverlayOrModalOpen } from './modal';
-import { lookUpFirstGroup, lookUpSecondGroup } from './page';
-import { requestPerfOverlay } from './perfSeam';
-import { finishSplash, setSplashProgress } from './platformSeam';
-import { installProfileStore, profileStore } from './profileStore';
-import { createProgressionStore } from './progressionStore';
-import { applyCosmetics, createMainRenderer, onViewportChange, setRender3d, syncToggle3dButton } from './renderers';
-import { showOverlayScreen } from './screens';
-import { session } from './session';
-import { registerTemporaryScreens } from './tempScreens';
+import { installHudButtons } from './hud/hudButtons';
+import { installModalBackdrop, isOverlayOrModalOpen } from './page/modal';
+import { lookUpFirstGroup, lookUpSecondGroup } from './page/page';
+import { finishSplash, installServices, requestPerfOverlay, setSplashProgress, sound } from './services';
+import { installProfileStore, profileStore } from './session/profileStore';
+import { createProgressionStore } from './session/progressionStore';
+import { applyCosmetics, createMainRenderer, onViewportChange, setRender3d, syncToggle3dButton } from './session/renderers';
+import { showOverlayScreen } from './page/screens';
+import { session } from './session/session';
 import { installMenuScreens } from '../ui/install';
 import { installScreenPages } from '../ui/screensInstall';
 import { installOnlineScreens } from '../online/onlineScreens';
-import { installGridToggle } from './gridToggle';
-import { installReplays } from './replay/install';
-import { installSynthesiser } from './sound/install';
-import { installTutorialHooks } from './tutorial/install';
+import { installGridToggle } from './hud/gridToggle';
+import { createReplayServices } from './replay/install';
+import { createSynthesiser } from './sound/install';
+import { createTutorialService } from './tutorial/install';
 import { installLifecycle, installPortraitReloadAfterHub } from '../platform/gameServices';
 
 /** Every panel builder, in start-up order; a language change runs them again. */
@@ -62,7 +60,8 @@ export function startApp(): void {
   page.totalWaves.textContent = String(WAVES.length);
 
   session.game = createGame();
-  installTutorialHooks();
+  // The platform and online play fill their own parts; the rest is made here.
+  installServices({ tutorial: createTutorialService(), sound: createSynthesiser(), ...createReplayServices() });
   const profile = loadProfile();
   installProfileStore(createProgressionStore(profile));
   const store = profileStore();
@@ -71,8 +70,6 @@ export function startApp(): void {
   if (store.profile.render3d) setRender3d(true);
   applyCosmetics();
   syncToggle3dButton();
-  installSynthesiser();
-  installReplays();
 
   const signal = pageLife.signal;
   installGridToggle(signal);
@@ -87,7 +84,7 @@ export function startApp(): void {
   installZoomGuards(signal);
   installClickSynthesiser(signal);
   installStressHandler();
-  installQuickBench();
+  installQuickBenchHost();
   installAppShell(signal);
 
   setSplashProgress('Préparation de l\'arène', 62);
@@ -98,7 +95,6 @@ export function startApp(): void {
   });
 
   installOnlineScreens();
-  registerTemporaryScreens();
   installMenuScreens(profile);
   installScreenPages(() => profile);
   buildHud();
@@ -120,6 +116,17 @@ export function startApp(): void {
 /** The stress test of the performance overlay: a wave, gold for all and a burst, straight on the state. */
 function installStressHandler(): void {
   void requestPerfOverlay().then((perf) => perf.setPerfOverlayStressHandler(() => applyPerfStress(session.game)), () => {}); // a missing overlay was reported at start-up
+}
+
+/** The quick benchmark of the settings borrows the frame loop and the click sound. */
+function installQuickBenchHost(): void {
+  setQuickBenchHost({
+    setBenchRunning: (on) => {
+      loop.benchRunning = on;
+    },
+    resumeFrameLoop,
+    playClick: () => sound().play('click'),
+  });
 }
 
 /** The app shell's lifecycle: a trip to the background pauses the match, the back button steps back. */

@@ -6,12 +6,11 @@ import { resolve } from 'node:path';
 import { RecordingContext } from '../view2d/fakeCanvas';
 import { buildHud } from './startup';
 import { enableExpertLayout } from './hud/layout';
-import { lookUpFirstGroup, lookUpSecondGroup } from './page';
-import { createMainRenderer } from './renderers';
-import { registerTemporaryScreens } from './tempScreens';
+import { lookUpFirstGroup, lookUpSecondGroup } from './page/page';
+import { createMainRenderer } from './session/renderers';
 import { installMenuScreens } from '../ui/install';
 import { defaultProfile } from '../progression';
-import { installSoundEngine, type SoundEngine } from './soundSeam';
+import { installServices, type SoundEngine } from './services';
 
 const PAGE = readFileSync(resolve(import.meta.dirname, '../../public/index.html'), 'utf8');
 
@@ -28,7 +27,6 @@ export function mountPage(dropId?: string): void {
   } as unknown as HTMLCanvasElement['getContext'];
   lookUpSecondGroup(lookUpFirstGroup());
   createMainRenderer();
-  registerTemporaryScreens();
   installMenuScreens(defaultProfile());
   buildHud();
   enableExpertLayout();
@@ -46,7 +44,7 @@ export function recordingSound(): SoundEngine & { played: string[] } {
     isMuted: () => muted,
     setWeatherAmbient: () => {},
   };
-  installSoundEngine(engine);
+  installServices({ sound: engine });
   return engine;
 }
 

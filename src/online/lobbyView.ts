@@ -1,7 +1,7 @@
 // The lobby of a room: who is in, their equipment and readiness, and the ready and leave
 // buttons. Each copy (the pane and the team modal) binds its own buttons.
 import { translate } from '../i18n';
-import { h } from '../match/dom';
+import { h } from '../match/page/dom';
 import type { LobbyPlayer } from './roomClient';
 
 export interface LobbyModel {

@@ -2,11 +2,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { translate } from '../i18n';
 import { DEFAULT_MODIFIERS } from '../sim';
-import { dispatchCommand } from '../match/commandSink';
-import { createMemoryProfileStore, installProfileStore } from '../match/profileStore';
-import { createBaseRecorder, installReplayRecorder, replayRecorder } from '../match/replaySeam';
-import { session } from '../match/session';
-import { startGame } from '../match/startGame';
+import { dispatchCommand } from '../match/session/commandSink';
+import { createMemoryProfileStore, installProfileStore } from '../match/session/profileStore';
+import { createBaseRecorder, installServices, replayRecorder } from '../match/services';
+import { session } from '../match/session/session';
+import { startGame } from '../match/session/startGame';
 import { mountPage, toastTexts } from '../match/testkit';
 import { FakeSocket, fakeSocketFactory } from './fakeSocket';
 import { installOnlinePlay, setFriendAdder, startOnlineMatch } from './onlineMatch';
@@ -20,7 +20,7 @@ let friends: string[] = [];
 beforeEach(() => {
   mountPage();
   installProfileStore(createMemoryProfileStore());
-  installReplayRecorder(createBaseRecorder());
+  installServices({ replayRecorder: createBaseRecorder() });
   leaveRoom();
   FakeSocket.all = [];
   friends = [];

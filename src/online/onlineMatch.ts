@@ -1,20 +1,19 @@
 // The online match on this client: built from the room's "start" like every other client's,
-// stepped by the lockstep, and plugged into the match client through its online seam.
+// stepped by the lockstep, and plugged into the match client as its online service.
 import { translate } from '../i18n';
 import { applyCommand, BotPlayer, createGame, stepGame, type Command } from '../sim';
-import { resetLoopAccumulators } from '../match/frameLoop';
+import { resetLoopAccumulators } from '../match/session/frameLoop';
 import { buildPlayerChips } from '../match/hud/chips';
 import { layoutMatchDocks } from '../match/hud/layout';
 import { buildTowerCards } from '../match/hud/towerCards';
-import { hideModal } from '../match/modal';
-import { installOnline } from '../match/onlineSeam';
-import { profileStore } from '../match/profileStore';
-import { replayRecorder } from '../match/replaySeam';
-import { activeRenderer } from '../match/renderers';
-import { hideOverlay } from '../match/screens';
-import { resetPerMatchState, session } from '../match/session';
-import { setPageModeClasses } from '../match/startGame';
-import { toast } from '../match/toasts';
+import { hideModal } from '../match/page/modal';
+import { installServices, replayRecorder } from '../match/services';
+import { profileStore } from '../match/session/profileStore';
+import { activeRenderer } from '../match/session/renderers';
+import { hideOverlay } from '../match/page/screens';
+import { resetPerMatchState, session } from '../match/session/session';
+import { setPageModeClasses } from '../match/session/startGame';
+import { toast } from '../match/page/toasts';
 import { LockstepStepper } from './lockstep';
 import { addFriend as addToFriends } from './playerLists';
 import { isBreakShowing, onBreakCardClosed } from '../platform/breakReminder';
@@ -122,7 +121,7 @@ export function installOnlinePlay(screens: Pick<OnlineHooks, 'redrawLobby' | 'sh
     pauseMatch: () => applyCommand(session.game, { type: 'setPaused', paused: true }),
     matchState: () => ({ state: session.game, eliminationOrder: session.eliminationOrder }),
   });
-  installOnline({
+  installServices({ online: {
     activeRoom: () => onlinePlay.activeRoom as { sendCommand(c: Command): void; close(): void } | null,
     onlinePhase: () => onlinePlay.onlinePhase,
     // A local start leaves the room and ends an open search.
@@ -133,5 +132,5 @@ export function installOnlinePlay(screens: Pick<OnlineHooks, 'redrawLobby' | 'sh
     onlineBotSeats: () => onlinePlay.onlineBotSeats,
     lockstep: () => (onlinePlay.onlinePhase === 'game' && onlinePlay.activeRoom ? onlinePlay.lockstep : null),
     sendOnlineResult: () => sendOnlineResult(),
-  });
+  } });
 }

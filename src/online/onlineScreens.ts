@@ -1,14 +1,14 @@
 // What the hub shows of online play: the PvP cards, the lobby, the team modal (the co-op page or
 // the lobby); and the hooks that tie the online play to the page.
 import { eliminatePlayer, type GameState } from '../sim';
-import { h } from '../match/dom';
+import { h } from '../match/page/dom';
 import { displayName } from '../match/hud/names';
-import { closeModal, hideModal, openModalKind, openUnpausedModal, showModalLayer } from '../match/modal';
-import { profileStore } from '../match/profileStore';
-import { registerModalRenderer, showOverlayScreen } from '../match/screens';
-import { session } from '../match/session';
-import { clickSound } from '../match/soundSeam';
-import { toast } from '../match/toasts';
+import { closeModal, hideModal, openModalKind, openUnpausedModal, showModalLayer } from '../match/page/modal';
+import { profileStore } from '../match/session/profileStore';
+import { registerModalRenderer, showOverlayScreen } from '../match/page/screens';
+import { session } from '../match/session/session';
+import { clickSound } from '../match/services';
+import { toast } from '../match/page/toasts';
 import { fitTeamPanel } from '../ui/fit';
 import { sharedStateHash } from './lockstep';
 import { renderConnecting, renderLobby } from './lobbyView';

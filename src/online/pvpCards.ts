@@ -3,7 +3,7 @@
 import { translate } from '../i18n';
 import { getMap } from '../sim';
 import { drawMapThumbnailFitted } from '../view2d';
-import { h } from '../match/dom';
+import { h } from '../match/page/dom';
 import { formatSearchTime, MatchmakingClient } from './matchmaking';
 import { onlinePlay, type ToastKind } from './onlinePlay';
 import type { RoomJoinOptions } from './roomClient';

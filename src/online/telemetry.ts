@@ -1,6 +1,7 @@
 // Best-effort reports to the backend: one record per finished match, kept in a short local
 // history and posted, and the samples of a quick benchmark run. Never shown, awaited or retried.
 import type { GameState } from '../sim';
+import { deviceSummary } from '../perf/device';
 import { appShell } from '../platform/appShell';
 import { APP_VERSION } from '../platform/version';
 import { postJson } from './identity';
@@ -127,14 +128,7 @@ export function recordMatchTelemetry(
   return record;
 }
 
-function defaultDeviceSummary(): string {
-  const n = globalThis.navigator;
-  if (!n) return 'unknown';
-  const memory = (n as Navigator & { deviceMemory?: number }).deviceMemory;
-  return `${n.userAgent} | ${n.hardwareConcurrency ?? '?'} cores | ${memory ?? '?'} GB`;
-}
-
-export async function postBenchTelemetry(buckets: readonly BenchSample[], sessionSec: number, device = defaultDeviceSummary()): Promise<void> {
+export async function postBenchTelemetry(buckets: readonly BenchSample[], sessionSec: number, device = deviceSummary()): Promise<void> {
   if (buckets.length === 0) return;
   const now = Date.now();
   const body = {

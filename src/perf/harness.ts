@@ -4,6 +4,9 @@ import {
   BotPlayer, CLASSIC_LANE, SIM_COUNTERS, UNITS, applyCommand, createGame, getMap, mulberry32, resetSimCounters,
   stepGame, totalSimWork, validateMap, type GameState, type MapDef, type Rng, type SimCounters,
 } from '../sim';
+import { deviceSummary } from './device';
+
+export { deviceSummary, type DeviceFacts } from './device';
 
 export const BENCH_STEP = 1 / 60;
 /** Simulated seconds between two decisions of a seat's bot. */
@@ -111,23 +114,6 @@ export function benchMap(players: number, arena: BenchArena = 'triangle'): MapDe
     playerCount: players,
     lanes: Array.from({ length: players }, () => CLASSIC_LANE),
   });
-}
-
-/** What `deviceSummary` reads of the platform; absent in Node. */
-export interface DeviceFacts { userAgent?: string; hardwareConcurrency?: number; deviceMemory?: number }
-
-function platformFacts(): DeviceFacts {
-  return typeof navigator === 'undefined' ? {} : (navigator as DeviceFacts);
-}
-
-/** A short device text: the user agent without its "Mozilla/5.0 (…) " prefix, the cores and the memory. */
-export function deviceSummary(facts: DeviceFacts = platformFacts()): string {
-  const parts: string[] = [];
-  const ua = typeof facts.userAgent === 'string' ? facts.userAgent : '';
-  parts.push(ua.startsWith('Mozilla/5.0 (') ? ua.replace(/^Mozilla\/5\.0 \([^)]*\) /, '') : ua);
-  if (facts.hardwareConcurrency) parts.push(`${facts.hardwareConcurrency} cœurs`);
-  if (facts.deviceMemory) parts.push(`${facts.deviceMemory} Go RAM`);
-  return parts.filter((p) => p !== '').join(' · ');
 }
 
 /** One seat's driver: its bot builds and upgrades, the pilot sends units on a timed schedule. */

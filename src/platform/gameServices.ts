@@ -3,14 +3,12 @@
 import { translate } from '../i18n';
 import { loadProfile, saveProfile, type PlayerProfile } from '../progression';
 import { applyCommand } from '../sim';
-import { closeModal, isOverlayOrModalOpen, onModalClosed, openModalKind, showLayerModal } from '../match/modal';
-import { installOnline } from '../match/onlineSeam';
-import { page } from '../match/page';
-import { installPlatform } from '../match/platformSeam';
-import { profileStore } from '../match/profileStore';
-import { isBotSeat, session } from '../match/session';
-import { sound } from '../match/soundSeam';
-import { toast } from '../match/toasts';
+import { closeModal, isOverlayOrModalOpen, onModalClosed, openModalKind, showLayerModal } from '../match/page/modal';
+import { installServices, sound } from '../match/services';
+import { page } from '../match/page/page';
+import { profileStore } from '../match/session/profileStore';
+import { isBotSeat, session } from '../match/session/session';
+import { toast } from '../match/page/toasts';
 import { onAppleSignIn, onGoogleCredential, unlinkApple, unlinkGoogle, type AccountFlowDeps } from '../online/accountFlows';
 import { installCloudSync, lastCloudPushFailed } from '../online/cloudSync';
 import { askCloudConflict } from '../online/conflictDialog';
@@ -47,19 +45,18 @@ const pauseDirectly = (): void => {
 
 /** Before the match client's start-up. */
 export function installGameServices(): void {
-  installPlatform({
+  installServices({ platform: {
     playTransition,
     setSplashProgress,
     finishSplash: () => {
       void finishSplash((work) => playTransition(work));
     },
-  });
-  installOnline({
+  }, online: {
     recordMatchTelemetry: (state, seat, order) => void recordMatchTelemetry(state, seat, order, isBotSeat),
     getMatchTelemetry,
     isBlockedName,
     breakShowing: isBreakShowing,
-  });
+  } });
   installCloudSync();
   setBenchTelemetry((samples, seconds) => postBenchTelemetry(samples, seconds));
   setAutoReloadVeto(isMatchRunning);

@@ -3,8 +3,8 @@ import { waveDefinition } from '../sim/index';
 import { rollRarity } from './items';
 import { RARITIES, rarityWeights, uniqueItems, type RarityWeights } from './itemTables';
 import {
-  campaignKillDrop, campaignLeak, campaignLootContext, grantLoot, lootMode, lootTables, matchGoldReward, matchXpReward,
-  newMatchLootState, rarityWeightsAt, rollLootDrop, rollMaterials, rollStrongholdLoot, rollWaveLoot, startCampaignWave,
+  campaignKillDrop, campaignLootContext, grantLoot, lootMode, lootTables, matchGoldReward, matchXpReward,
+  newMatchLootState, rarityWeightsAt, rollLootDrop, rollMaterials, rollStrongholdLoot, rollWaveLoot,
   waveCompleteMaterials, waveItemBudget, type LootMatch, type LootMode,
 } from './loot';
 import { defaultProfile } from './profile';
@@ -143,8 +143,9 @@ describe('campaign wave budgets', () => {
     m.profile.inventory = ALL_UNIQUES.slice();
     for (let wave = 1; wave <= 100; wave++) {
       m.game.wave = wave;
-      startCampaignWave(m, wave);
       const enemies = waveDefinition(wave - 1).groups.flatMap((g) => Array.from({ length: g.count }, () => g.type));
+      m.loot.waveEnemiesLeft = enemies.length;
+      m.loot.waveDropsLeft = waveItemBudget(wave, mode);
       const before = m.profile.instances.length;
       for (const type of enemies) campaignKillDrop(m, type);
       expect(m.profile.instances.length - before, `wave ${wave}`).toBe(Math.min(waveItemBudget(wave, mode), enemies.length));
@@ -155,15 +156,14 @@ describe('campaign wave budgets', () => {
     expect(m.profile.instances.every((i) => i.level === 8)).toBe(true);
   });
 
-  it('a wave of 12 with a budget of 1 whose last enemy leaks can lose its item; a boss always drops', () => {
+  it('a wave of 12 with a budget of 1 whose last enemy never dies can lose its item; a boss always drops', () => {
     const m = lootMatch({ random: () => 0.99 });
     m.loot.currentCampaignLevel = 1;
     m.loot.currentCampaignStage = 1;
     m.loot.waveEnemiesLeft = 12;
     m.loot.waveDropsLeft = 1;
     for (let i = 0; i < 11; i++) campaignKillDrop(m, 'normal');
-    campaignLeak(m);
-    expect(m.loot).toMatchObject({ waveEnemiesLeft: 0, waveDropsLeft: 1 });
+    expect(m.loot).toMatchObject({ waveEnemiesLeft: 1, waveDropsLeft: 1 });
     expect(m.profile.instances).toHaveLength(0);
     m.loot.waveEnemiesLeft = 5;
     campaignKillDrop(m, 'boss');

@@ -1,5 +1,5 @@
 // Match rewards, loot tables and rolls, the pacing of campaign drops, and granting loot to the profile.
-import { roundHalfUp, waveDefinition, type GameState } from '../sim/index';
+import { roundHalfUp, type GameState } from '../sim/index';
 import { translate } from '../i18n/index';
 import { materialDefs } from './forge';
 import { addInstance, grantUnique, platformRandom, rollItem, rollRarity } from './items';
@@ -222,19 +222,6 @@ export function campaignLootContext(match: LootMatch): CampaignLootContext | und
 
 function inCampaign(match: LootMatch): boolean {
   return match.loot.currentCampaignLevel !== null;
-}
-
-/** At a wave's start: its enemy count and item budget. */
-export function startCampaignWave(match: LootMatch, wave: number): void {
-  if (!inCampaign(match)) return;
-  const def = waveDefinition(wave - 1);
-  match.loot.waveEnemiesLeft = def.groups.reduce((n, g) => n + g.count, 0);
-  match.loot.waveDropsLeft = waveItemBudget(wave, lootMode(match.game.hardcore, match.game.storm));
-}
-
-/** A leaked enemy of the local seat will never be killed, so it carries no share of the budget. */
-export function campaignLeak(match: LootMatch): void {
-  if (inCampaign(match) && match.loot.waveEnemiesLeft > 0) match.loot.waveEnemiesLeft -= 1;
 }
 
 /** A kill by the local seat: each remaining enemy carries the remaining budget over the enemies left. */

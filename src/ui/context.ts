@@ -2,7 +2,7 @@
 // Services that later work fills in (online play, sign-in, ads, the break reminder, the quick
 // benchmark, the inventory and shop pages) have defaults that give the plain web behaviour.
 import type { GameMode } from '../sim/index';
-import type { MatchSession } from '../match/session';
+import type { MatchSession } from '../match/session/session';
 import type { PlayerProfile } from '../progression/index';
 
 export type ToastKind = 'info' | 'error' | 'gold';

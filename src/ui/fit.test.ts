@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { openUnpausedModal } from '../match/modal';
-import { registerModalRenderer } from '../match/screens';
+import { openUnpausedModal } from '../match/page/modal';
+import { registerModalRenderer } from '../match/page/screens';
 import { refitMenuCards } from './fit';
 import { setupMenus, type MenuFixture } from './testkit';
 

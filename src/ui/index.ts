@@ -5,7 +5,7 @@ import { installMenuContext, OFFLINE, type MenuContext, type PlatformServices } 
 import { clearCardChoices } from './cursors';
 import { showEndGameCard } from './endCard';
 import { refitMenuCards } from './fit';
-import { renderPvpPlaceholder, showComingSoonPage, showHub } from './hub';
+import { renderPvpPlaceholder, showHub } from './hub';
 import { dropScopes, overlayCard, scheduleFitPageBody, setMenuShownHook, setOverlayScreens } from './overlay';
 
 export { showOverlayScreen, liftPageBackButton, removeLiftedBackButtons, fitPageBody, scheduleFitPageBody } from './overlay';
@@ -19,8 +19,8 @@ export { breakState, breakIntervalElapsed, MATCHES_PER_BREAK } from './breaks';
 export { cursors } from './cursors';
 export { OFFLINE, type MenuContext, type MatchClient, type MenuMatch, type OnlineServices, type PlatformServices } from './context';
 
-/** The plain web build: no ads, no native shell, no break reminder yet; unbuilt pages say so. */
-export const WEB_PLATFORM: PlatformServices = {
+/** The plain web build: no ads, no native shell, no break reminder yet. */
+export const WEB_PLATFORM: Omit<PlatformServices, 'showInventory' | 'showShop'> = {
   isNativeApp: () => false,
   isInterstitialDue: () => false,
   renderWebAdSlot: () => {},
@@ -29,11 +29,9 @@ export const WEB_PLATFORM: PlatformServices = {
   versionLabel: () => 'v0.1.0',
   runQuickBench: () => console.warn('[render] test de performance indisponible'),
   togglePerfOverlay: () => {},
-  showInventory: () => showComingSoonPage('menu.inventory'),
-  showShop: () => showComingSoonPage('menu.shop'),
 };
 
-export type MenuSetup = Omit<MenuContext, 'online' | 'platform'> & { online?: Partial<MenuContext['online']>; platform?: Partial<PlatformServices> };
+export type MenuSetup = Omit<MenuContext, 'online' | 'platform'> & { online?: Partial<MenuContext['online']>; platform: Partial<PlatformServices> & Pick<PlatformServices, 'showInventory' | 'showShop'> };
 
 export function mountMenus(setup: MenuSetup): { update: () => void; unmount: () => void } {
   const ctx: MenuContext = {

@@ -2,17 +2,14 @@
 // settings modal, over the live profile.
 import { saveProfile, type PlayerProfile } from '../progression/index';
 import { onLanguageChange } from '../i18n/index';
-import { closeModal, isOverlayOrModalOpen, modalFromMatch, openModal, quitMatch } from '../match/modal';
-import { online } from '../match/onlineSeam';
-import { requestPerfOverlay } from '../match/perfSeam';
+import { closeModal, isOverlayOrModalOpen, modalFromMatch, openModal, quitMatch } from '../match/page/modal';
+import { online, requestPerfOverlay, sound, tutorial } from '../match/services';
 import { runQuickBench } from '../perf/quickBench';
-import { activeRenderer, drawWorld, setRender3d } from '../match/renderers';
-import { registerModalRenderer, registerOverlayScreen } from '../match/screens';
-import { isBotSeat, LOCAL_SEAT, session } from '../match/session';
-import { sound } from '../match/soundSeam';
-import { startCampaignStage, startFreeMode, startGame, startStrongholdLevel } from '../match/startGame';
-import { toast } from '../match/toasts';
-import { tutorial } from '../match/tutorialSeam';
+import { activeRenderer, drawWorld, setRender3d } from '../match/session/renderers';
+import { registerModalRenderer, registerOverlayScreen } from '../match/page/screens';
+import { isBotSeat, LOCAL_SEAT, session } from '../match/session/session';
+import { startCampaignStage, startFreeMode, startGame, startStrongholdLevel } from '../match/session/startGame';
+import { toast } from '../match/page/toasts';
 import { onlineMenuServices, setHubCardRedraw } from '../online/onlineScreens';
 import type { MatchClient } from './context';
 import { breakState, mountMenus, refreshSettingsIfOpen, renderSelectedCard, showOverlayScreen, showSettings } from './index';

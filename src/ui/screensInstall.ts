@@ -2,13 +2,13 @@
 // profile and the match client's layers, the glossary as the modal kind "glossary".
 import { onLanguageChange } from '../i18n';
 import type { PlayerProfile } from '../progression';
-import { closeModal, openUnpausedModal, setModalCloseHook, showModalLayer } from '../match/modal';
-import { page } from '../match/page';
+import { closeModal, openUnpausedModal, setModalCloseHook } from '../match/page/modal';
+import { page } from '../match/page/page';
 import { freshScope, liftPageBackButton, openFullPageFrame } from './overlay';
-import { applyCosmetics } from '../match/renderers';
-import { registerModalRenderer, registerOverlayScreen, showOverlayScreen } from '../match/screens';
-import { sound } from '../match/soundSeam';
-import { toast } from '../match/toasts';
+import { applyCosmetics } from '../match/session/renderers';
+import { registerModalRenderer, registerOverlayScreen, showOverlayScreen } from '../match/page/screens';
+import { sound } from '../match/services';
+import { toast } from '../match/page/toasts';
 import { setGlossaryDeps, showGlossary, stopGlossaryPreviews } from './glossary';
 import { setInventoryDeps, showInventory } from './inventory';
 import { browserPreviewModules, type PageFrame, type PreviewModules } from './screenDeps';
@@ -37,10 +37,7 @@ export function installScreenPages(profile: () => PlayerProfile, previews: Previ
   setInventoryDeps({
     frame, profile, sound: screenSound, toast,
     confirm: (text) => window.confirm(text),
-    openOptionsModal: () => {
-      openUnpausedModal('inv-options');
-      return showModalLayer();
-    },
+    openOptionsModal: () => openUnpausedModal('inv-options'),
     closeModal,
   });
   registerModalRenderer('glossary', () => void showGlossary());

@@ -1,13 +1,12 @@
 // The small actions the panels, the hotkeys and the board trigger.
 import { TOWER_ORDER } from '../../sim';
 import { translate } from '../../i18n';
-import { dispatchCommand } from '../commandSink';
-import { isOverlayOrModalOpen } from '../modal';
-import { syncRadialArmed } from '../radialMenu';
-import { session } from '../session';
-import { sound } from '../soundSeam';
-import { toast } from '../toasts';
-import { tutorial } from '../tutorialSeam';
+import { dispatchCommand } from '../session/commandSink';
+import { isOverlayOrModalOpen } from '../page/modal';
+import { syncRadialArmed } from '../input/radialState';
+import { session } from '../session/session';
+import { sound, tutorial } from '../services';
+import { toast } from '../page/toasts';
 import type { TroopUpgradeId } from '../../sim';
 
 /** The tower types offered in this match, in catalogue order. */

@@ -1,8 +1,8 @@
 // The forge-buff chips under the header, rebuilt once a second.
 import { translate } from '../../i18n';
-import { h, setHidden } from '../dom';
-import { page } from '../page';
-import { profileStore } from '../profileStore';
+import { h, setHidden } from '../page/dom';
+import { page } from '../page/page';
+import { profileStore } from '../session/profileStore';
 
 function clock(ms: number): string {
   const s = Math.floor(Math.max(0, ms) / 1000);

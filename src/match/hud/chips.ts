@@ -1,8 +1,8 @@
 // The player chips of the header: built per match, refreshed every drawn frame.
-import { h, setClass, setHidden, setTextIfChanged } from '../dom';
-import { page } from '../page';
-import { isBotSeat, session } from '../session';
-import { clickSound } from '../soundSeam';
+import { h, setClass, setHidden, setTextIfChanged } from '../page/dom';
+import { page } from '../page/page';
+import { isBotSeat, session } from '../session/session';
+import { clickSound } from '../services';
 import { clearHudKeys } from './keys';
 import { displayName } from './names';
 

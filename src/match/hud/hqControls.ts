@@ -1,9 +1,9 @@
 // The HQ button, the trebuchet target picker and the send and troop cards' states.
 import { ECONOMY, HQ_SIEGE, hqIncomeBonus, hqUpgradeCost, LATE_GAME, UNITS, unitSpeedForHq } from '../../sim';
 import { translate } from '../../i18n';
-import { setClass, setDisabled, setHidden, setTextIfChanged } from '../dom';
-import { page } from '../page';
-import { session, viewedPlayer } from '../session';
+import { setClass, setDisabled, setHidden, setTextIfChanged } from '../page/dom';
+import { page } from '../page/page';
+import { session, viewedPlayer } from '../session/session';
 import { hudKeys } from './keys';
 import { sendCardEls, refreshTroopUpgradeButtons, trebuchetTargetEls } from './sendCards';
 import { refreshAttackSpellCards } from './spells';

@@ -4,7 +4,7 @@ import { applyCommand, canBuildAt, createGame, hqIncomeBonus, unitSpeedForHq, ty
 import { translate } from '../../i18n';
 import { hqButtonSuffix } from './hqControls';
 import { expireSellArm, isSellArmed, sellWithConfirm } from './inspector';
-import { session } from '../session';
+import { session } from '../session/session';
 import { mountPage } from '../testkit';
 import { compactNumber } from './format';
 import { refreshHud, waveButtonState } from './refresh';

@@ -1,12 +1,12 @@
 // The tower inspector, its popup over the board and the two-tap sell.
 import { TOWERS, type GameState, type Tower } from '../../sim';
 import { translate } from '../../i18n';
-import { dispatchCommand } from '../commandSink';
-import { h, setDisabled, setHidden } from '../dom';
-import { page } from '../page';
-import { activeRenderer } from '../renderers';
-import { session, viewedPlayer } from '../session';
-import { sound } from '../soundSeam';
+import { dispatchCommand } from '../session/commandSink';
+import { h, setDisabled, setHidden } from '../page/dom';
+import { page } from '../page/page';
+import { activeRenderer } from '../session/renderers';
+import { session, viewedPlayer } from '../session/session';
+import { sound } from '../services';
 import { hudKeys } from './keys';
 
 export const SELL_CONFIRM_MS = 2500;

@@ -1,7 +1,7 @@
 // The docks laid over the board at every match start.
-import { closeRadialMenu } from '../radialMenu';
-import { page } from '../page';
-import { session } from '../session';
+import { closeRadialMenu } from '../input/radialMenu';
+import { page } from '../page/page';
+import { session } from '../session/session';
 
 export function layoutMatchDocks(): void {
   closeRadialMenu();

@@ -2,7 +2,7 @@
 // when blocked.
 import { translate } from '../../i18n';
 import { seatNameText } from '../../ui/names';
-import { online } from '../onlineSeam';
+import { online } from '../services';
 
 export function displayName(name: string): string {
   return online().isBlockedName(name) ? translate('moderation.blocked') : seatNameText(name);

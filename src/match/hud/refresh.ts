@@ -1,10 +1,10 @@
 // The per-frame HUD refresh: writes only what changed.
 import { EARLY_CALL, STORM_DELAYS, TOWERS } from '../../sim';
 import { translate } from '../../i18n';
-import { setClass, setDisabled, setHidden, setHtmlIfChanged, setTextIfChanged } from '../dom';
-import { page } from '../page';
-import { session } from '../session';
-import { sound } from '../soundSeam';
+import { setClass, setDisabled, setHidden, setHtmlIfChanged, setTextIfChanged } from '../page/dom';
+import { page } from '../page/page';
+import { session } from '../session/session';
+import { sound } from '../services';
 import { refreshPlayerChips } from './chips';
 import { refreshHqControls } from './hqControls';
 import { HUD_ICONS } from './icons';

@@ -4,11 +4,11 @@ import {
   type PlayerState, type TroopUpgradeId, type UnitDef,
 } from '../../sim';
 import { formatNumber, translate } from '../../i18n';
-import { dispatchCommand } from '../commandSink';
-import { h, setClass, setDisabled, setTextIfChanged } from '../dom';
-import { page } from '../page';
-import { session } from '../session';
-import { clickSound, sound } from '../soundSeam';
+import { dispatchCommand } from '../session/commandSink';
+import { h, setClass, setDisabled, setTextIfChanged } from '../page/dom';
+import { page } from '../page/page';
+import { session } from '../session/session';
+import { clickSound, sound } from '../services';
 import { buyTroopUpgrade, sendUnitWave } from './actions';
 import { compactNumber, troopValue } from './format';
 import { clearHudKeys } from './keys';

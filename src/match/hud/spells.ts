@@ -1,12 +1,12 @@
 // The attack spell cards, their clicks and their per-frame state; the attack keys share the casts.
 import { ABILITIES, type AttackSpellState } from '../../sim';
-import { dispatchCommand } from '../commandSink';
-import { h, setClass, setHidden, setTextIfChanged } from '../dom';
-import { input, syncTargetingClasses } from '../inputState';
-import { page } from '../page';
-import { session, viewedPlayer } from '../session';
-import { sound } from '../soundSeam';
-import { toast } from '../toasts';
+import { dispatchCommand } from '../session/commandSink';
+import { h, setClass, setHidden, setTextIfChanged } from '../page/dom';
+import { input, syncTargetingClasses } from '../input/inputState';
+import { page } from '../page/page';
+import { session, viewedPlayer } from '../session/session';
+import { sound } from '../services';
+import { toast } from '../page/toasts';
 import { oneDecimal } from './format';
 
 export type SpellId = 'trebuchet' | 'rush' | 'shield' | 'nuke';

@@ -1,9 +1,9 @@
 // The tower cards of the build bar.
 import { TOWERS } from '../../sim';
 import { translate } from '../../i18n';
-import { h, requireElement, setClass, setDisabled } from '../dom';
-import { session, viewedPlayer } from '../session';
-import { sound } from '../soundSeam';
+import { h, requireElement, setClass, setDisabled } from '../page/dom';
+import { session, viewedPlayer } from '../session/session';
+import { sound } from '../services';
 import { armTowerFromCard, matchTowerTypes } from './actions';
 import { clearHudKeys, hudKeys } from './keys';
 

@@ -1,9 +1,9 @@
 // The wave preview: the groups of the running or next wave.
 import { ENEMIES, waveDefinition, type WaveDef } from '../../sim';
 import { translate } from '../../i18n';
-import { h } from '../dom';
-import { page } from '../page';
-import { session } from '../session';
+import { h } from '../page/dom';
+import { page } from '../page/page';
+import { session } from '../session/session';
 
 export function wavePreviewKey(): string {
   return `${session.game.status}|${session.game.wave}`;

@@ -1,10 +1,8 @@
-// Plugs the replay recorder, the store, the replays list and the viewer into the match client's seams.
+// The replay services of the match client: the recorder over the store, the replays list and the viewer.
 import { translate } from '../../i18n';
-import { closeModal, openModal, openModalKind, showModalLayer } from '../modal';
-import { SHORT_VERSION_LABEL } from '../platformSeam';
-import { installReplayHooks, installReplayRecorder } from '../replaySeam';
-import { showOverlayScreen } from '../screens';
-import { clickSound } from '../soundSeam';
+import { closeModal, openModal, openModalKind, showModalLayer } from '../page/modal';
+import { clickSound, SHORT_VERSION_LABEL, type ReplayHooks, type ReplayRecorder as RecorderService } from '../services';
+import { registerModalRenderer, showOverlayScreen } from '../page/screens';
 import { renderReplaysList } from './listModal';
 import type { MatchReplay } from './record';
 import { ReplayRecorder } from './recorder';
@@ -12,16 +10,16 @@ import { ReplayStore } from './store';
 import { startReplayPlayer } from './viewer';
 import './replay.css';
 
-export function installReplays(store: ReplayStore = new ReplayStore()): ReplayRecorder {
+export function createReplayServices(store: ReplayStore = new ReplayStore()): { replayRecorder: RecorderService; replayHooks: ReplayHooks } {
   const recorder = new ReplayRecorder((record) => store.saveReplay(record), SHORT_VERSION_LABEL);
-  installReplayRecorder({
+  const replayRecorder: RecorderService = {
     open: (start, state) => void recorder.open(state, start.mode, start.mapId),
     clear: () => recorder.close(),
     append: (state, command) => recorder.append(state, command),
     started: (state) => recorder.captureStart(state),
     finish: (state) => void recorder.complete(state),
     current: () => recorder.replayRecording,
-  });
+  };
 
   const play = (record: unknown, onExit?: () => void) => startReplayPlayer(record, { translate }, onExit);
   let releaseList: () => void = () => {};
@@ -41,13 +39,14 @@ export function installReplays(store: ReplayStore = new ReplayStore()): ReplayRe
     });
   };
 
-  installReplayHooks({
+  const replayHooks: ReplayHooks = {
     getMatchReplays: () => store.getMatchReplays(),
     exportReplaysJSON: () => store.exportReplaysJSON(),
     clearAllReplays: () => store.clearAllReplays(),
     showReplaysModal,
     // The viewer handle goes back to the caller (the page hook), for the console and the tests.
     startReplayPlayer: (record, onExit) => play(record, onExit),
-  });
-  return recorder;
+  };
+  registerModalRenderer('replays', showReplaysModal);
+  return { replayRecorder, replayHooks };
 }

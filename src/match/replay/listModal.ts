@@ -1,5 +1,5 @@
 // The replays list in the modal card: one card per stored record, newest first, with watch and delete.
-import { h } from '../dom';
+import { h } from '../page/dom';
 import type { MatchReplay } from './record';
 import type { ReplayStore } from './store';
 

@@ -1,7 +1,7 @@
 // The replay record: what it takes to create a local match again, and the commands applied in it.
 import { DEFAULT_MODIFIERS, createGame, stateHash, type GameMode, type GameOptions, type GameState, type Modifiers } from '../../sim';
-import type { MatchReplay as SeamReplay, ReplayCommand } from '../replaySeam';
-import { LOCAL_SEAT } from '../session';
+import type { MatchReplay as ServiceReplay, ReplayCommand } from '../services';
+import { LOCAL_SEAT } from '../session/session';
 
 export type { ReplayCommand };
 
@@ -34,7 +34,7 @@ export interface ReplayCampaign {
 }
 
 /** The record the match client opens, with the start conditions and the final hash added after its fields. */
-export interface MatchReplay extends SeamReplay {
+export interface MatchReplay extends ServiceReplay {
   // Start conditions; records of older builds lack them and replay with the engine's defaults.
   options?: ReplayOptions;
   seats?: ReplaySeat[];

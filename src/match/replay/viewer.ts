@@ -1,7 +1,7 @@
 // The replay viewer: a full-screen overlay that plays a record again with its own state, views and frame loop.
 import { Renderer2D, ZOOM_STEP, createViewState, type WorldView } from '../../view2d';
 import type { View3D, View3DModule } from '../../view3d/api';
-import { h } from '../dom';
+import { h } from '../page/dom';
 import { replayStateHash, type MatchReplay } from './record';
 import { REPLAY_SPEEDS, ReplaySimulation } from './simulate';
 import { parseReplay } from './validate';

@@ -2,12 +2,10 @@
 // The synthesiser behind the match client's event feed: which sounds each engine event plays.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createGame, type GameEvent } from '../../sim';
-import { drainGameEvents } from '../eventFeed';
-import { installOnline } from '../onlineSeam';
-import { createBaseRecorder, installReplayRecorder } from '../replaySeam';
-import { registerOverlayScreen } from '../screens';
-import { session } from '../session';
-import { installSoundEngine } from '../soundSeam';
+import { drainGameEvents } from '../session/eventFeed';
+import { installServices, createBaseRecorder } from '../services';
+import { registerOverlayScreen } from '../page/screens';
+import { session } from '../session/session';
 import { mountPage } from '../testkit';
 import { SoundEngine } from './engine';
 import { FakeAudioContext } from './fakeAudio';
@@ -19,10 +17,10 @@ beforeEach(() => {
   mountPage();
   ctx = new FakeAudioContext();
   const engine = new SoundEngine(() => ctx.asContext());
-  installSoundEngine(engine);
+  installServices({ sound: engine });
   engine.unlock();
-  installReplayRecorder(createBaseRecorder());
-  installOnline({});
+  installServices({ replayRecorder: createBaseRecorder() });
+  installServices({ online: {} });
   registerOverlayScreen('finished', () => {});
   session.game = createGame(1, { mode: 'stronghold', mapId: 'map1', playerCount: 3 });
   session.viewedSeat = 0;
@@ -100,7 +98,7 @@ describe('the sounds of engine events', () => {
 
   it('is silent while muted, the end of the match included', () => {
     const engine = new SoundEngine(() => ctx.asContext());
-    installSoundEngine(engine);
+    installServices({ sound: engine });
     engine.toggleMute();
     engine.unlock();
     expect(voiced([{ type: 'finished', winnerId: 0 }, { type: 'hit', playerId: 0 }]).voices).toBe(0);

@@ -1,9 +1,6 @@
-// Puts the synthesiser behind the match client's sound seam: every screen then plays through it.
-import { installSoundEngine } from '../soundSeam';
+// The synthesiser as the match client's sound service: every screen then plays through it.
 import { SoundEngine } from './engine';
 
-export function installSynthesiser(): SoundEngine {
-  const engine = new SoundEngine();
-  installSoundEngine(engine);
-  return engine;
+export function createSynthesiser(): SoundEngine {
+  return new SoundEngine();
 }

@@ -1,5 +1,5 @@
 // The named effects: each is a list of tones and noise bursts, scheduled together.
-import { SOUND_IDS, type SoundId } from '../soundSeam';
+import { SOUND_IDS, type SoundId } from '../services';
 
 export type Wave = 'sine' | 'square' | 'sawtooth' | 'triangle';
 

@@ -1,7 +1,7 @@
 // The running tutorial: its card in the tutorial layer, the steps' camera moves, gestures and progress hooks.
 import { triAttackRoute, type GameEvent, type GameState } from '../../sim';
 import type { CellRef, WorldView } from '../../view2d';
-import { h } from '../dom';
+import { h } from '../page/dom';
 import { drawTutorialOverlay } from './overlay';
 import {
   TUTORIAL_SENDS, TUTORIAL_STEP_COUNT, createTutorialState, stepIndexOf, tutorialAllows, tutorialCameraMoved,

@@ -1,20 +1,20 @@
-// Plugs the tutorial into the match client's seams: the start divert, the gates and the progress hooks.
+// The tutorial as the match client's service: the start divert, the gates and the progress hooks.
 import { translate } from '../../i18n';
 import { setPlacingType } from '../hud/actions';
-import { input } from '../inputState';
-import { page } from '../page';
-import { profileStore } from '../profileStore';
-import { closeRadialMenu, radial } from '../radialMenu';
-import { activeRenderer, overlayDrawContext } from '../renderers';
-import { LOCAL_SEAT, session } from '../session';
-import { sound } from '../soundSeam';
-import { startGame } from '../startGame';
-import { toast } from '../toasts';
-import { installTutorial } from '../tutorialSeam';
+import { input } from '../input/inputState';
+import { page } from '../page/page';
+import { profileStore } from '../session/profileStore';
+import { closeRadialMenu } from '../input/radialMenu';
+import { radial } from '../input/radialState';
+import { activeRenderer, overlayDrawContext } from '../session/renderers';
+import { LOCAL_SEAT, session } from '../session/session';
+import { sound, type TutorialHooks } from '../services';
+import { startGame } from '../session/startGame';
+import { toast } from '../page/toasts';
 import { TutorialController } from './controller';
 import './tutorial.css';
 
-export function installTutorialHooks(): TutorialController {
+export function createTutorialService(): TutorialHooks {
   const store = profileStore;
   const tutorial = new TutorialController({
     translate,
@@ -52,7 +52,7 @@ export function installTutorialHooks(): TutorialController {
     nowMs: () => performance.now(),
   });
 
-  installTutorial({
+  return {
     available: () => true,
     isActive: () => tutorial.active,
     start: () => tutorial.startTutorial(),
@@ -71,6 +71,5 @@ export function installTutorialHooks(): TutorialController {
     onDragReleasedEmpty: () => tutorial.restartBuildGesture(),
     onRadialOpenedByTap: () => tutorial.setTutorialGestureStep(2),
     drawOverlay: (now) => tutorial.drawTutorialOverlay(now),
-  });
-  return tutorial;
+  };
 }

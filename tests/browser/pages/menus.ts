@@ -1,12 +1,12 @@
 // The real game page (markup, start-up, match client and menus) with hooks that name the seats of
 // a match (only online play does that in the game itself) and draw the end card again.
 import pageHtml from '../../../public/index.html?raw';
-import '../../../src/match/game.css';
+import '../../../src/match/page/game.css';
 import { startApp } from '../../../src/match/startup';
-import { session } from '../../../src/match/session';
-import { startGame } from '../../../src/match/startGame';
+import { session } from '../../../src/match/session/session';
+import { startGame } from '../../../src/match/session/startGame';
 import { buildPlayerChips } from '../../../src/match/hud/chips';
-import { showOverlayScreen } from '../../../src/match/screens';
+import { showOverlayScreen } from '../../../src/match/page/screens';
 import { renderEndGameCard } from '../../../src/ui/index';
 import type { MenusHarness } from './menusApi';
 

@@ -1,7 +1,7 @@
 // The game page against the real backend: start-up, a match behind the veil, the HUD's cards,
 // toasts, the pause rule of modals and a whole match against bots. Time runs on the page clock.
 import type { Browser, Page } from 'playwright-core';
-import { REQUIRED_IDS } from '../../../src/match/page';
+import { REQUIRED_IDS } from '../../../src/match/page/page';
 import { assert, defineSuite } from '../suite';
 import { findBuildable, gold, income, openGame, readText, startGame, waitOutTransition, type GamePage } from '../gamePage';
 

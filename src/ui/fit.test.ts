@@ -1,15 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openUnpausedModal } from '../match/page/modal';
 import { registerModalRenderer } from '../match/page/screens';
+import { mountPage } from '../match/testkit';
 import { refitMenuCards } from './fit';
-import { setupMenus, type MenuFixture } from './testkit';
-
-let fx: MenuFixture | null = null;
-afterEach(() => {
-  fx?.unmount();
-  fx = null;
-});
 
 describe('team modal on a resize', () => {
   it.each([
@@ -18,7 +12,7 @@ describe('team modal on a resize', () => {
     { focus: 'button', redrawn: true },
     { focus: null, redrawn: true },
   ])('with the focus on $focus it is redrawn: $redrawn', ({ focus, redrawn }) => {
-    fx = setupMenus();
+    mountPage();
     let draws = 0;
     registerModalRenderer('team', () => {
       draws += 1;

@@ -29,6 +29,15 @@ async function buildableBoard(s: Shared, opts: OpenOptions = {}): Promise<{ g: G
   return { g, page: g.page, at, before: await gold(g.page, 0) };
 }
 
+/** Runs the page clock a frame at a time until `seen` holds, for at most ten frames. */
+async function shownWithin(g: GamePage, seen: () => Promise<boolean>): Promise<boolean> {
+  for (let i = 0; i < 10; i++) {
+    await g.run(20);
+    if (await seen()) return true;
+  }
+  return false;
+}
+
 async function assertBuilt(page: Page, before: number, what: string): Promise<void> {
   const now = await gold(page, 0);
   assert(now === before - 40, `${what}: gold ${before} -> ${now}`);
@@ -75,8 +84,8 @@ export default defineSuite<Shared>({
         await assertBuilt(page, before, 'second tap');
         assert(await isHidden(page, '#placing-chip'), 'the type stayed armed');
         await page.mouse.click(at.x, at.y);
-        await g.run(20);
-        assert(await page.$eval('#tower-panel', (el) => el.classList.contains('has-selection')), 'the tower is not selected');
+        // The HUD shows the selection at its next refresh: a few frames of the page clock.
+        assert(await shownWithin(g, () => page.$eval('#tower-panel', (el) => el.classList.contains('has-selection'))), 'the tower is not selected');
         assert(!(await isHidden(page, '#expert-tower-popup')), 'no tower popup');
         await finish(s, g);
       },
@@ -198,8 +207,7 @@ export default defineSuite<Shared>({
         }
         assert(wave === '1', `Enter did not start the wave (the counter shows "${wave}")`);
         await page.keyboard.press('m');
-        await g.run(20);
-        assert(await page.$eval('#btn-mute', (el) => el.classList.contains('is-muted')), 'M did not mute');
+        assert(await shownWithin(g, () => page.$eval('#btn-mute', (el) => el.classList.contains('is-muted'))), 'M did not mute');
         await page.click('#btn-settings');
         await page.keyboard.press('Escape');
         assert(await isHidden(page, '#modal-layer'), 'Escape did not close the settings');

@@ -83,6 +83,67 @@ describe('console routes', () => {
   });
 });
 
+describe('accounts and bench reports in pages', () => {
+  let paged: TestServer;
+  beforeAll(async () => {
+    paged = await startTestServer({ adminToken: TOKEN });
+    for (let i = 0; i < 7; i++) {
+      const id = crypto.randomUUID();
+      expect((await paged.post('/auth', { id, pseudo: `P${i}` })).status).toBe(200);
+      // Two synced profiles: they come before the accounts never synced.
+      if (i === 2 || i === 5) expect((await paged.post('/profile', { id, profile: { level: i } })).status).toBe(200);
+      const report = { v: 1, id: `perf_${i}`, date: '2026-01-02T03:04:05.000Z', device: 'd', platform: 'web', appVersion: '0.1.0', sessionSec: 1, buckets: [] };
+      expect((await paged.post('/telemetry', report)).status).toBe(200);
+    }
+  });
+  afterAll(() => paged.close());
+
+  const ROUTES = [
+    ['/admin/accounts', 'accounts', (r: Msg) => r.pseudo],
+    ['/admin/telemetry', 'reports', (r: Msg) => r.id],
+  ] as const;
+  const rows = (body: Msg, field: string, key: (r: Msg) => unknown) => (body[field] as Msg[]).map(key);
+
+  it.each(ROUTES)('%s answers one page per call, and the pages follow on without a gap or a repeat', async (route, field, key) => {
+    const pages: unknown[][] = [];
+    const nexts: unknown[] = [];
+    let next: unknown = 0;
+    for (let i = 0; i < 10 && next !== null; i++) {
+      const { status, body } = await paged.get(`${route}?limit=3&offset=${next as number}`, admin);
+      expect([status, body.ok, body.total]).toEqual([200, true, 7]);
+      pages.push(rows(body, field, key));
+      next = body.next;
+      nexts.push(next);
+    }
+    expect(pages.map((p) => p.length)).toEqual([3, 3, 1]);
+    expect(nexts).toEqual([3, 6, null]);
+    const whole = await paged.get(route, admin);
+    expect(pages.flat()).toEqual(rows(whole.body, field, key));
+    expect(new Set(pages.flat()).size).toBe(7);
+  });
+
+  it('lists synced accounts first and the newest bench reports first', async () => {
+    const accounts = (await paged.get('/admin/accounts?limit=2', admin)).body.accounts as Msg[];
+    expect(accounts.map((a) => [a.pseudo, (a.profile as Msg).level]).sort()).toEqual([['P2', 2], ['P5', 5]]);
+    const reports = (await paged.get('/admin/telemetry', admin)).body.reports as Msg[];
+    expect(reports.map((r) => r.id)).toEqual(['perf_6', 'perf_5', 'perf_4', 'perf_3', 'perf_2', 'perf_1', 'perf_0']);
+  });
+
+  it.each(ROUTES.flatMap(([route, field]) => [
+    [route, '?limit=1000', field, 7, null],
+    [route, '?limit=0', field, 1, 1],
+    [route, '?offset=50', field, 0, null],
+  ]))('%s clamps %s', async (route, query, field, count, next) => {
+    const { status, body } = await paged.get(`${route}${query}`, admin);
+    expect(status).toBe(200);
+    expect([(body[field] as Msg[]).length, body.next, body.total]).toEqual([count, next, 7]);
+  });
+
+  it.each(ROUTES.flatMap(([route]) => ['-1', '1.5', 'x'].map((offset) => [route, offset])))('%s refuses the offset %s', async (route, offset) => {
+    expect((await paged.get(`${route}?offset=${offset}`, admin)).status).toBe(400);
+  });
+});
+
 describe('ban', () => {
   it('makes /auth, matchmaking and room entry refuse the reported player', async () => {
     const victim = crypto.randomUUID();

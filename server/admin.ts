@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { nowSeconds, type ServiceContext } from './context';
 import { HttpError, readJson, sendJson } from './http';
+import { sendPage } from './pages';
 import { MIN_ADMIN_TOKEN_LENGTH } from './settings';
 import { computeUptime } from './uptime';
 import { clampLimit, isObject, isPublicId } from './validate';
@@ -84,13 +85,11 @@ export async function handleAdmin(ctx: ServiceContext, req: IncomingMessage, res
       return sendJson(res, 200, { ok: true, matches, players });
     }
     case 'GET /admin/accounts':
-      return sendJson(res, 200, { ok: true, accounts: await ctx.store.accounts(clampLimit(q.get('limit'), 200, 1000)) });
+      return sendPage(ctx.store, res, url, 'accounts', 'accounts');
     case 'GET /admin/reports':
       return sendJson(res, 200, { ok: true, reports: await ctx.store.reports(clampLimit(q.get('limit'), 200, 1000)) });
-    case 'GET /admin/telemetry': {
-      const reports = (await ctx.store.benchTelemetry(clampLimit(q.get('limit'), 200, 1000))).map((t) => JSON.parse(t) as unknown);
-      return sendJson(res, 200, { ok: true, reports });
-    }
+    case 'GET /admin/telemetry':
+      return sendPage(ctx.store, res, url, 'benchTelemetry', 'reports');
     case 'GET /admin/uptime':
       return sendJson(res, 200, { ok: true, ...(await computeUptime(ctx, nowSeconds(ctx))) });
     case 'POST /admin/ban':

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, TestSocket, type Msg, type TestServer } from './testing';
+import { allPages, startTestServer, TestSocket, type Msg, type TestServer } from './testing';
 import { cleanName } from './validate';
 
 const TOKEN = 'operator-token-for-tests-0123456789';
@@ -15,7 +15,7 @@ beforeAll(async () => {
 });
 afterAll(() => srv.close());
 
-const accounts = async () => (await srv.get('/admin/accounts', admin)).body.accounts as Msg[];
+const accounts = () => allPages(srv, '/admin/accounts', 'accounts', admin);
 
 function benchRun(id: string, label: string, date = '2026-01-02T03:04:05.000Z'): Msg {
   return { v: 1, id, label, date, config: { players: 3 }, tickMs: { avg: 1.5, p95: 2 }, ticks: 100 };
@@ -106,6 +106,36 @@ describe('/report/player', () => {
     const res = await srv.post('/report/player', { reporterPid: crypto.randomUUID(), reportedName: 'Eve', reason: 'other', ...change });
     expect(res.status).toBe(400);
     expect(((await srv.get('/admin/reports', admin)).body.reports as Msg[]).length).toBe(before);
+  });
+});
+
+describe('a capped reports table', () => {
+  it('refuses a new report past the cap with a clear error and keeps every stored one', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bh-reports-'));
+    const dataFile = path.join(dir, 'game.db');
+    const report = (name: string) => ({ reporterPid: crypto.randomUUID(), reportedName: name, reason: 'cheat' });
+    const listed = async (s: TestServer) => ((await s.get('/admin/reports', admin)).body.reports as Msg[]).map((r) => r.reported_name);
+    try {
+      const capped = await startTestServer({ dataFile, adminToken: TOKEN, maxReports: 3 });
+      for (const name of ['One', 'Two']) expect((await capped.post('/report/player', report(name))).status).toBe(200);
+      // Sent at once, only as many as there are free places get in.
+      const burst = await Promise.all(['Three', 'Four', 'Five'].map((n) => capped.post('/report/player', report(n))));
+      expect(burst.map((r) => r.status).sort()).toEqual([200, 507, 507]);
+      const refused = await capped.post('/report/player', report('Six'));
+      expect(refused).toMatchObject({ status: 507, body: { ok: false, error: 'reports_full' } });
+      expect(refused.body.message).toContain('3 reports');
+      const kept = await listed(capped);
+      expect(kept).toHaveLength(3);
+      expect(kept.slice(1)).toEqual(['Two', 'One']);
+      await capped.close();
+      // Raising the cap takes new reports again, beside the old ones.
+      const raised = await startTestServer({ dataFile, adminToken: TOKEN, maxReports: 4 });
+      expect((await raised.post('/report/player', report('Seven'))).status).toBe(200);
+      expect(await listed(raised)).toEqual(['Seven', ...kept]);
+      await raised.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

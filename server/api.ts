@@ -3,9 +3,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { nowSeconds, type ServiceContext } from './context';
 import { HttpError, readJson, sendJson } from './http';
 import { TokenError, verifyIdToken } from './jwt';
+import type { LimitedRoute } from './limits';
+import { sendPage } from './pages';
 import { ROOM_CODE_RE } from './rooms';
 import {
-  clampLimit,
   cleanName,
   isInt,
   isNum,
@@ -17,8 +18,6 @@ import {
 } from './validate';
 
 const LARGE_BODY = 256 * 1024;
-/** Runs in one answer of GET /benchmarks, at most and by default. */
-export const BENCH_PAGE = 100;
 const REPORT_REASONS = ['pseudo', 'cheat', 'harassment', 'other'];
 const RECORD_ID_RE = /^[A-Za-z0-9_-]{1,64}$/;
 const DEFAULT_PSEUDO = 'Joueur';
@@ -103,9 +102,6 @@ async function signIn(
 }
 
 function createRoom(ctx: ServiceContext, req: IncomingMessage, res: ServerResponse): void {
-  if (!ctx.allowCreate(req)) {
-    throw new HttpError(429, 'rate_limited', 'too many rooms made from this address; try again in a minute', 60);
-  }
   const code = ctx.createRoom();
   if (code === null) throw new HttpError(503, 'too_many_rooms', 'no room can be made right now');
   sendJson(res, 200, { ok: true, room: code });
@@ -121,14 +117,20 @@ async function reportPlayer(ctx: ServiceContext, req: IncomingMessage, res: Serv
     throw bad('bad_room', 'roomCode must be a room code');
   }
   if (typeof b.reason !== 'string' || !REPORT_REASONS.includes(b.reason)) throw bad('bad_reason', 'unknown reason');
-  await ctx.store.addReport({
-    createdAt: nowSeconds(ctx),
-    reporterPublicId: ctx.publicIdOf(b.reporterPid),
-    reportedPublicId: (b.reportedPid as string | undefined) ?? null,
-    reportedName: name,
-    roomCode: (b.roomCode as string | undefined) ?? null,
-    reason: b.reason,
-  });
+  const stored = await ctx.store.addReport(
+    {
+      createdAt: nowSeconds(ctx),
+      reporterPublicId: ctx.publicIdOf(b.reporterPid),
+      reportedPublicId: (b.reportedPid as string | undefined) ?? null,
+      reportedName: name,
+      roomCode: (b.roomCode as string | undefined) ?? null,
+      reason: b.reason,
+    },
+    ctx.settings.maxReports,
+  );
+  if (!stored) {
+    throw new HttpError(507, 'reports_full', `the reports table holds its ${ctx.settings.maxReports} reports: this one was not stored`);
+  }
   sendJson(res, 200, { ok: true });
 }
 
@@ -203,46 +205,8 @@ async function matchTelemetry(ctx: ServiceContext, req: IncomingMessage, res: Se
   sendJson(res, 200, { ok: true });
 }
 
-/** Writes a piece of an answer, waiting while the client is behind (or until it is gone). */
-function write(res: ServerResponse, text: string): Promise<void> {
-  if (res.write(text) || res.destroyed) return Promise.resolve();
-  return new Promise((resolve) => {
-    const done = () => {
-      res.off('drain', done);
-      res.off('close', done);
-      resolve();
-    };
-    res.on('drain', done);
-    res.on('close', done);
-  });
-}
-
-/**
- * One page of the stored runs, written run by run: the stored texts are already JSON, and the
- * service holds one run at a time however large the page.
- */
-async function benchmarkPage(ctx: ServiceContext, res: ServerResponse, url: URL): Promise<void> {
-  const limit = clampLimit(url.searchParams.get('limit'), BENCH_PAGE, BENCH_PAGE);
-  const rawOffset = url.searchParams.get('offset');
-  const offset = rawOffset === null || rawOffset === '' ? 0 : Number(rawOffset);
-  if (!Number.isSafeInteger(offset) || offset < 0) throw bad('bad_offset', 'offset must be a whole number from 0');
-  const { ids, total } = await ctx.store.benchmarkPage(limit, offset);
-  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-  await write(res, '{"ok":true,"runs":[');
-  let first = true;
-  for (const id of ids) {
-    if (res.destroyed) return;
-    const run = await ctx.store.benchmarkBody(id);
-    if (run === null) continue; // deleted meanwhile
-    await write(res, first ? run : `,${run}`);
-    first = false;
-  }
-  const next = offset + ids.length < total && ids.length > 0 ? offset + ids.length : null;
-  res.end(`],"total":${total},"next":${next}}`);
-}
-
 async function benchmarks(ctx: ServiceContext, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-  if (req.method === 'GET') return benchmarkPage(ctx, res, url);
+  if (req.method === 'GET') return sendPage(ctx.store, res, url, 'benchmarks', 'runs');
   if (req.method === 'POST') {
     const max = ctx.settings.benchRunMaxBytes;
     const b = await body(req, max);
@@ -281,6 +245,13 @@ const ROUTES: Record<string, Partial<Record<string, Handler>>> = {
   '/benchmarks': { GET: benchmarks, POST: benchmarks, DELETE: benchmarks },
 };
 
+// Counted per client address before anything else, so a refused call costs no body read or lookup.
+const RATE_LIMITED: Partial<Record<string, { route: LimitedRoute; what: string }>> = {
+  '/create': { route: 'create', what: 'rooms made' },
+  '/auth': { route: 'auth', what: 'sign-ins' },
+  '/report/player': { route: 'report', what: 'reports' },
+};
+
 /** Answers the request when its path is one of these routes; false otherwise. */
 export async function handleApi(ctx: ServiceContext, req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
   const route = Object.prototype.hasOwnProperty.call(ROUTES, url.pathname) ? ROUTES[url.pathname] : undefined;
@@ -289,6 +260,11 @@ export async function handleApi(ctx: ServiceContext, req: IncomingMessage, res: 
   if (!handler) {
     req.resume();
     throw new HttpError(405, 'method_not_allowed', `${req.method} not allowed on ${url.pathname}`);
+  }
+  const limited = RATE_LIMITED[url.pathname];
+  if (limited && !ctx.allow(limited.route, req)) {
+    req.resume();
+    throw new HttpError(429, 'rate_limited', `too many ${limited.what} from this address; try again in a minute`, 60);
   }
   await handler(ctx, req, res, url);
   return true;

@@ -2,6 +2,7 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { KeySource } from './jwt';
+import type { LimitedRoute } from './limits';
 import type { Matchmaker } from './matchmaking';
 import type { RoomRegistry } from './rooms';
 import type { Logger, Settings } from './settings';
@@ -22,8 +23,8 @@ export interface ServiceContext {
   accountId(provider: string, subject: string): string;
   /** Makes a private room and answers its code, or null when no room can be made now. */
   createRoom(): string | null;
-  /** Counts a room creation against the client's address; false when it is over its rate. */
-  allowCreate(req: IncomingMessage): boolean;
+  /** Counts a call of a limited route against the client's address; false when it is over its rate. */
+  allow(route: LimitedRoute, req: IncomingMessage): boolean;
   /** Closes the player's room connections and queue place (after a ban). */
   kickPlayer(publicId: string): void;
   /** Wall clock, milliseconds. */

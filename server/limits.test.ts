@@ -56,6 +56,44 @@ describe('room creation per address', () => {
   });
 });
 
+describe('sign-ins and reports per address', () => {
+  const TOKEN = 'operator-token-for-tests-0123456789';
+  const call = {
+    auth: (srv: TestServer, headers: Record<string, string>) => srv.post('/auth', { id: crypto.randomUUID(), pseudo: 'Ann' }, headers),
+    report: (srv: TestServer, headers: Record<string, string>) =>
+      srv.post('/report/player', { reporterPid: crypto.randomUUID(), reportedName: 'Eve', reason: 'other' }, headers),
+  };
+  const reportCount = async (srv: TestServer) =>
+    ((await srv.get('/admin/reports', { authorization: `Bearer ${TOKEN}` })).body.reports as unknown[]).length;
+
+  it.each([
+    ['/auth', { authsPerMinute: 3 }, 'auth', 'report'],
+    ['/report/player', { reportsPerMinute: 3 }, 'report', 'auth'],
+  ] as const)('%s answers 429 with retry-after past the rate, for that address and that route only', async (path, limit, route, other) => {
+    const srv = await serve({ ...limit, adminToken: TOKEN, trustedProxies: ['127.0.0.1'] });
+    const client = from('203.0.113.7');
+    const statuses = [];
+    for (let i = 0; i < 5; i++) statuses.push((await call[route](srv, client)).status);
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+    const refused = await call[route](srv, client);
+    expect(refused.body).toMatchObject({ ok: false, error: 'rate_limited' });
+    const raw = await fetch(`${srv.base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...client }, body: '{}' });
+    expect([raw.status, raw.headers.get('retry-after')]).toEqual([429, '60']);
+    // Another address, and another limited route from the same address, keep their own allowance.
+    expect((await call[route](srv, from('198.51.100.1'))).status).toBe(200);
+    expect((await call[other](srv, client)).status).toBe(200);
+    // Refused reports were not stored: three from the client and one from the other address.
+    expect(await reportCount(srv)).toBe(route === 'report' ? 4 : 1);
+  });
+
+  it('counts refused bodies too, so guessing ids is as slow as signing in', async () => {
+    const srv = await serve({ authsPerMinute: 2 });
+    const statuses = [];
+    for (const id of ['short', 'not an id!', crypto.randomUUID()]) statuses.push((await srv.post('/auth', { id, pseudo: 'Ann' })).status);
+    expect(statuses).toEqual([400, 400, 429]);
+  });
+});
+
 describe('room entries per address', () => {
   it('answers 429 to room and queue sockets past the rate', async () => {
     const srv = await serve({ joinsPerMinute: 4 });

@@ -102,3 +102,31 @@ export function clientAddress(req: IncomingMessage, trustedProxies: readonly str
   for (let i = hops.length - 1; i >= 0; i--) if (!trustedProxies.includes(hops[i])) return addressKey(hops[i]);
   return addressKey(peer);
 }
+
+/** The HTTP routes counted per client address, each with an allowance of its own. */
+export type LimitedRoute = 'create' | 'auth' | 'report';
+
+/** One address limiter per limited route. */
+export class RouteLimiters {
+  private readonly limiters: Record<LimitedRoute, AddressLimiter>;
+  constructor(
+    perMinute: Record<LimitedRoute, number>,
+    private readonly trustedProxies: readonly string[],
+    now: Clock = Date.now,
+  ) {
+    this.limiters = {
+      create: new AddressLimiter(perMinute.create, now),
+      auth: new AddressLimiter(perMinute.auth, now),
+      report: new AddressLimiter(perMinute.report, now),
+    };
+  }
+
+  /** Counts the request against its client's allowance on the route; false when it is over. */
+  take(route: LimitedRoute, req: IncomingMessage): boolean {
+    return this.limiters[route].take(clientAddress(req, this.trustedProxies));
+  }
+
+  sweep(): void {
+    for (const limiter of Object.values(this.limiters)) limiter.sweep();
+  }
+}

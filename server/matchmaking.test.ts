@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { roomUrl, type LobbyPlayer } from '../src/online/roomClient';
 import { Matchmaker, MemoryMatchQueue, type QueueEntry } from './matchmaking';
-import { startTestServer, TestSocket, type Msg, type TestServer } from './testing';
+import { allPages, startTestServer, TestSocket, type Msg, type TestServer } from './testing';
 
 const TOKEN = 'operator-token-for-tests-0123456789';
 const admin = { authorization: `Bearer ${TOKEN}` };
@@ -247,7 +247,7 @@ describe('matchmade room', () => {
     for (const p of players) {
       expect(((await srv.post('/auth', p)).body.profile as Msg).elo).toBe(1200);
     }
-    const listed = ((await srv.get('/admin/accounts?limit=1000', admin)).body.accounts as Msg[]).filter((a) =>
+    const listed = (await allPages(srv, '/admin/accounts', 'accounts', admin)).filter((a) =>
       players.some((p) => p.pseudo === a.pseudo),
     );
     expect(listed.map((a) => a.games)).toEqual([0, 0, 0]);

@@ -9,7 +9,7 @@ import { handleApi } from './api';
 import { idFunctions, type ServiceContext } from './context';
 import { applyCors, HttpError, originAllowed, sendError, sendJson } from './http';
 import { keySource } from './jwt';
-import { AddressLimiter, clientAddress } from './limits';
+import { AddressLimiter, clientAddress, RouteLimiters } from './limits';
 import { Matchmaker, MemoryMatchQueue, REGIONS, type QueueEntry, type Region } from './matchmaking';
 import { updateRatings } from './rating';
 import { MemoryRoomRegistry, MSG, newRoomCode, Room, ROOM_CODE_RE, type MatchContext, type Peer, type RoomRegistry } from './rooms';
@@ -153,7 +153,10 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   const sockets = new Map<Peer, WebSocket>();
   const guarded = new Set<GuardedSocket>();
   const staticFiles = settings.staticDir ? staticHandler(settings.staticDir) : null;
-  const createLimiter = new AddressLimiter(settings.roomCreatesPerMinute);
+  const routeLimiters = new RouteLimiters(
+    { create: settings.roomCreatesPerMinute, auth: settings.authsPerMinute, report: settings.reportsPerMinute },
+    settings.trustedProxies,
+  );
   const joinLimiter = new AddressLimiter(settings.joinsPerMinute);
   const warnFolded = foldedWarnings((m) => log.warn(m));
   let nextPeerId = 1;
@@ -210,7 +213,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     keys: { google: keySource(settings.google.jwks), apple: keySource(settings.apple.jwks) },
     ...ids,
     createRoom: () => addRoom(false),
-    allowCreate: (req) => createLimiter.take(clientAddress(req, settings.trustedProxies)),
+    allow: (route, req) => routeLimiters.take(route, req),
     kickPlayer(publicId) {
       for (const [peer, ws] of sockets) {
         if (peer.playerId !== null && publicIdOf(peer.playerId) === publicId) ws.close(4003, 'banned');
@@ -254,7 +257,8 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
         return;
       }
       if (err instanceof HttpError) {
-        if (err.status === 429) warnFolded(`refused ${req.method} ${url.pathname}: 429 ${err.code}`);
+        // Refusals a client can repeat at will: one line now and then.
+        if (err.status === 429 || err.status === 507) warnFolded(`refused ${req.method} ${url.pathname}: ${err.status} ${err.code}`);
         else if (err.status !== 404 || url.pathname !== '/favicon.ico') {
           log.warn(`refused ${req.method} ${url.pathname}: ${err.status} ${err.code}`);
         }
@@ -431,7 +435,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
       for (const room of rooms.all()) {
         if (room.peers.length === 0 && now - room.createdAt > settings.idleRoomMs) rooms.delete(room.code);
       }
-      createLimiter.sweep();
+      routeLimiters.sweep();
       joinLimiter.sweep();
       matchmaker.retry();
     }, Math.min(SWEEP_MS, settings.idleRoomMs / 2)),

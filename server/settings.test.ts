@@ -39,6 +39,9 @@ describe('loadSettings', () => {
       benchTableMaxBytes: 64 * 1024 ** 2,
       roomCreatesPerMinute: 30,
       joinsPerMinute: 60,
+      authsPerMinute: 60,
+      reportsPerMinute: 10,
+      maxReports: 100_000,
       trustedProxies: [],
     });
     const s = loadSettings({
@@ -50,6 +53,9 @@ describe('loadSettings', () => {
       BENCH_TABLE_MAX_MIB: '8',
       ROOM_CREATES_PER_MINUTE: '5',
       JOINS_PER_MINUTE: '7',
+      AUTHS_PER_MINUTE: '8',
+      REPORTS_PER_MINUTE: '2',
+      MAX_REPORTS: '500',
       MAX_PRIVATE_ROOMS: '100',
       MAX_MATCH_ROOMS: '50',
       TRUSTED_PROXIES: '10.0.0.1, ::1',
@@ -63,6 +69,9 @@ describe('loadSettings', () => {
       benchTableMaxBytes: 8 * 1024 ** 2,
       roomCreatesPerMinute: 5,
       joinsPerMinute: 7,
+      authsPerMinute: 8,
+      reportsPerMinute: 2,
+      maxReports: 500,
       maxPrivateRooms: 100,
       maxMatchRooms: 50,
       trustedProxies: ['10.0.0.1', '::1'],
@@ -74,6 +83,8 @@ describe('loadSettings', () => {
     ['PING_SECONDS', '1'],
     ['EMPTY_ROOM_SECONDS', 'soon'],
     ['JOINS_PER_MINUTE', '0'],
+    ['REPORTS_PER_MINUTE', '0'],
+    ['MAX_REPORTS', 'many'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow();
   });

@@ -47,6 +47,11 @@ export interface Settings {
   /** Per client address: room creations, and room or queue entries, per minute (also the burst). */
   roomCreatesPerMinute: number;
   joinsPerMinute: number;
+  /** Per client address: POST /auth and POST /report/player calls per minute (also the burst). */
+  authsPerMinute: number;
+  reportsPerMinute: number;
+  /** Stored player reports at most; past it a new report is refused and the stored ones stay. */
+  maxReports: number;
   /** Private rooms may fill only this many places of the room table; matchmade rooms have their own. */
   maxPrivateRooms: number;
   maxMatchRooms: number;
@@ -61,6 +66,14 @@ export const DEV_ORIGINS = ['5173', '5174', '5175', '4173'].flatMap((p) => [
 ]);
 
 export const MIN_ADMIN_TOKEN_LENGTH = 16;
+
+/** Every per-address allowance lifted: for tests, whose clients all come from one address. */
+export const NO_ADDRESS_LIMITS = {
+  roomCreatesPerMinute: 1_000_000,
+  joinsPerMinute: 1_000_000,
+  authsPerMinute: 1_000_000,
+  reportsPerMinute: 1_000_000,
+} satisfies Partial<Settings>;
 
 export const consoleLogger: Logger = {
   info: (m) => console.log(`[server] ${m}`),
@@ -114,6 +127,9 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     benchTableMaxBytes: 64 * 1024 * 1024,
     roomCreatesPerMinute: 30,
     joinsPerMinute: 60,
+    authsPerMinute: 60,
+    reportsPerMinute: 10,
+    maxReports: 100_000,
     maxPrivateRooms: 4000,
     maxMatchRooms: 2000,
     trustedProxies: [],
@@ -153,6 +169,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     benchTableMaxBytes: int(env.BENCH_TABLE_MAX_MIB, d.benchTableMaxBytes / 1024 ** 2, 1, 4096) * 1024 ** 2,
     roomCreatesPerMinute: int(env.ROOM_CREATES_PER_MINUTE, d.roomCreatesPerMinute, 1, 1_000_000),
     joinsPerMinute: int(env.JOINS_PER_MINUTE, d.joinsPerMinute, 1, 1_000_000),
+    authsPerMinute: int(env.AUTHS_PER_MINUTE, d.authsPerMinute, 1, 1_000_000),
+    reportsPerMinute: int(env.REPORTS_PER_MINUTE, d.reportsPerMinute, 1, 1_000_000),
+    maxReports: int(env.MAX_REPORTS, d.maxReports, 1, 100_000_000),
     maxPrivateRooms: int(env.MAX_PRIVATE_ROOMS, d.maxPrivateRooms, 1, 1_000_000),
     maxMatchRooms: int(env.MAX_MATCH_ROOMS, d.maxMatchRooms, 1, 1_000_000),
     trustedProxies: list(env.TRUSTED_PROXIES, []),

@@ -80,6 +80,10 @@ export interface StoredMatchPlayer {
   death_time: number | null;
 }
 
+/** The tables read in pages (GET /benchmarks, /admin/accounts, /admin/telemetry). */
+export type PagedTable = 'benchmarks' | 'accounts' | 'benchTelemetry';
+export type RowKey = string | number;
+
 export interface Store {
   getMeta(key: string): Promise<string | null>;
   setMeta(key: string, value: string): Promise<void>;
@@ -97,14 +101,18 @@ export interface Store {
 
   /** Stores a match and applies its rating changes in one step. */
   recordMatch(match: MatchRecord): Promise<number>;
-  addReport(report: ReportRecord): Promise<void>;
+  /** Stores the report unless the table already holds maxRows; answers whether it did. */
+  addReport(report: ReportRecord, maxRows: number): Promise<boolean>;
   addBenchTelemetry(id: string, body: string, now: number): Promise<void>;
   addMatchTelemetry(id: string, body: string, now: number): Promise<void>;
 
-  /** One page of the stored runs' ids, ordered by date, and how many runs there are. */
-  benchmarkPage(limit: number, offset: number): Promise<{ ids: string[]; total: number }>;
-  /** A stored run's JSON text. */
-  benchmarkBody(id: string): Promise<string | null>;
+  /**
+   * One page of a table's row keys and how many rows it holds: runs by date, accounts by last
+   * profile sync (never synced last), bench reports newest first.
+   */
+  page(table: PagedTable, limit: number, offset: number): Promise<{ keys: RowKey[]; total: number }>;
+  /** A row of a paged table as JSON text; null when it is gone. */
+  pageRow(table: PagedTable, key: RowKey): Promise<string | null>;
   /** Stores the run unless the table would then hold more than maxTotalBytes; answers whether it did. */
   upsertBenchmark(id: string, date: string, body: string, now: number, maxTotalBytes: number): Promise<boolean>;
   deleteBenchmark(id: string): Promise<number>;
@@ -119,9 +127,7 @@ export interface Store {
   recentMatchDetails(limit: number): Promise<MatchRecord['details'][]>;
   matches(limit: number): Promise<{ matches: StoredMatch[]; players: StoredMatchPlayer[] }>;
   matchesSince(ts: number): Promise<{ created_at: number; duration_s: number }[]>;
-  accounts(limit: number): Promise<Record<string, unknown>[]>;
   reports(limit: number): Promise<Record<string, unknown>[]>;
-  benchTelemetry(limit: number): Promise<string[]>;
   close(): void;
 }
 
@@ -252,6 +258,7 @@ export function openSqliteStore(file: string): Store {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     applyRating: db.prepare('UPDATE players SET elo = ?, games = games + 1, wins = wins + ? WHERE id = ?'),
+    countReports: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM reports'),
     addReport: db.prepare(
       'INSERT INTO reports (created_at, reporter_public, reported_public, reported_name, room_code, reason) VALUES (?, ?, ?, ?, ?, ?)',
     ),
@@ -259,9 +266,6 @@ export function openSqliteStore(file: string): Store {
     pruneBench: db.prepare('DELETE FROM bench_telemetry WHERE seq <= (SELECT MAX(seq) FROM bench_telemetry) - ?'),
     addMatchTel: db.prepare('INSERT INTO match_telemetry (id, received_at, body) VALUES (?, ?, ?)'),
     pruneMatchTel: db.prepare('DELETE FROM match_telemetry WHERE seq <= (SELECT MAX(seq) FROM match_telemetry) - ?'),
-    benchPage: db.prepare<[number, number], { id: string }>('SELECT id FROM benchmarks ORDER BY date, id LIMIT ? OFFSET ?'),
-    benchCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM benchmarks'),
-    benchBody: db.prepare<[string], { body: string }>('SELECT body FROM benchmarks WHERE id = ?'),
     benchBytesBesides: db.prepare<[string], { n: number }>('SELECT COALESCE(SUM(size), 0) AS n FROM benchmarks WHERE id != ?'),
     upsertBench: db.prepare(
       'INSERT INTO benchmarks (id, date, body, updated_at, size) VALUES (?, ?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET date = excluded.date, body = excluded.body, updated_at = excluded.updated_at, size = excluded.size',
@@ -269,6 +273,7 @@ export function openSqliteStore(file: string): Store {
     pruneBenchmarks: db.prepare(
       'DELETE FROM benchmarks WHERE id NOT IN (SELECT id FROM benchmarks ORDER BY updated_at DESC, id LIMIT ?)',
     ),
+    benchBody: db.prepare<[string], { body: string }>('SELECT body FROM benchmarks WHERE id = ?'),
     deleteBench: db.prepare('DELETE FROM benchmarks WHERE id = ?'),
     addHeartbeat: db.prepare('INSERT OR IGNORE INTO heartbeats (ts) VALUES (?)'),
     pruneHeartbeats: db.prepare('DELETE FROM heartbeats WHERE ts < ?'),
@@ -296,9 +301,8 @@ export function openSqliteStore(file: string): Store {
     matchesSince: db.prepare<[number], { created_at: number; duration_s: number }>(
       'SELECT created_at, duration_s FROM matches WHERE created_at >= ? ORDER BY created_at',
     ),
-    accounts: db.prepare<[number], { pseudo: string; elo: number; games: number; wins: number; profile: string | null; profile_updated_at: number | null }>(
-      `SELECT pseudo, elo, games, wins, profile, profile_updated_at FROM players
-       ORDER BY profile_updated_at IS NULL, profile_updated_at DESC, created_at DESC LIMIT ?`,
+    account: db.prepare<[string], { pseudo: string; elo: number; games: number; wins: number; profile: string | null; profile_updated_at: number | null }>(
+      'SELECT pseudo, elo, games, wins, profile, profile_updated_at FROM players WHERE id = ?',
     ),
     reports: db.prepare<[number], Record<string, unknown>>(
       `SELECT r.created_at AS created_at, r.reported_name AS reported_name, r.reported_public AS reported_pid,
@@ -307,7 +311,7 @@ export function openSqliteStore(file: string): Store {
        FROM reports r LEFT JOIN players p ON p.public_id = r.reported_public
        ORDER BY r.id DESC LIMIT ?`,
     ),
-    benchTelemetry: db.prepare<[number], { body: string }>('SELECT body FROM bench_telemetry ORDER BY seq DESC LIMIT ?'),
+    benchTelemetryBody: db.prepare<[number], { body: string }>('SELECT body FROM bench_telemetry WHERE seq = ?'),
   };
 
   const recordMatch = db.transaction((m: MatchRecord): number => {
@@ -321,6 +325,44 @@ export function openSqliteStore(file: string): Store {
       if (m.rated !== false) q.applyRating.run(p.eloAfter, p.won ? 1 : 0, p.playerId);
     }
     return id;
+  });
+
+  // Each paged table: its row keys in reading order, its row count, and one row's JSON text.
+  const paged: Record<PagedTable, { keys: Database.Statement<[number, number], { k: RowKey }>; count: Database.Statement<[], { n: number }>; row(key: RowKey): string | null }> = {
+    benchmarks: {
+      keys: db.prepare('SELECT id AS k FROM benchmarks ORDER BY date, id LIMIT ? OFFSET ?'),
+      count: db.prepare('SELECT COUNT(*) AS n FROM benchmarks'),
+      row: (key) => q.benchBody.get(String(key))?.body ?? null,
+    },
+    accounts: {
+      keys: db.prepare('SELECT id AS k FROM players ORDER BY profile_updated_at IS NULL, profile_updated_at DESC, created_at DESC, id LIMIT ? OFFSET ?'),
+      count: db.prepare('SELECT COUNT(*) AS n FROM players'),
+      row(key) {
+        const a = q.account.get(String(key));
+        if (!a) return null;
+        let profile: unknown;
+        if (a.profile !== null) {
+          try {
+            profile = JSON.parse(a.profile);
+          } catch {
+            profile = undefined;
+          }
+        }
+        return JSON.stringify({ pseudo: a.pseudo, elo: a.elo, games: a.games, wins: a.wins, profile, profile_updated_at: a.profile_updated_at });
+      },
+    },
+    benchTelemetry: {
+      keys: db.prepare('SELECT seq AS k FROM bench_telemetry ORDER BY seq DESC LIMIT ? OFFSET ?'),
+      count: db.prepare('SELECT COUNT(*) AS n FROM bench_telemetry'),
+      row: (key) => q.benchTelemetryBody.get(Number(key))?.body ?? null,
+    },
+  };
+
+  // Counted and stored in one step, so that reports sent at once never pass the cap together.
+  const addReport = db.transaction((r: ReportRecord, maxRows: number): boolean => {
+    if ((q.countReports.get()?.n ?? 0) >= maxRows) return false;
+    q.addReport.run(r.createdAt, r.reporterPublicId, r.reportedPublicId, r.reportedName, r.roomCode, r.reason);
+    return true;
   });
 
   const upsertBenchmark = db.transaction((id: string, date: string, body: string, now: number, maxTotal: number): boolean => {
@@ -365,8 +407,8 @@ export function openSqliteStore(file: string): Store {
     async recordMatch(m) {
       return recordMatch(m);
     },
-    async addReport(r) {
-      q.addReport.run(r.createdAt, r.reporterPublicId, r.reportedPublicId, r.reportedName, r.roomCode, r.reason);
+    async addReport(r, maxRows) {
+      return addReport(r, maxRows);
     },
     async addBenchTelemetry(id, body, now) {
       q.addBench.run(id, now, body);
@@ -376,11 +418,12 @@ export function openSqliteStore(file: string): Store {
       q.addMatchTel.run(id, now, body);
       q.pruneMatchTel.run(KEEP.matchTelemetry);
     },
-    async benchmarkPage(limit, offset) {
-      return { ids: q.benchPage.all(limit, offset).map((r) => r.id), total: q.benchCount.get()?.n ?? 0 };
+    async page(table, limit, offset) {
+      const t = paged[table];
+      return { keys: t.keys.all(limit, offset).map((r) => r.k), total: t.count.get()?.n ?? 0 };
     },
-    async benchmarkBody(id) {
-      return q.benchBody.get(id)?.body ?? null;
+    async pageRow(table, key) {
+      return paged[table].row(key);
     },
     async upsertBenchmark(id, date, body, now, maxTotalBytes) {
       return upsertBenchmark(id, date, body, now, maxTotalBytes);
@@ -416,24 +459,8 @@ export function openSqliteStore(file: string): Store {
     async matchesSince(ts) {
       return q.matchesSince.all(ts);
     },
-    async accounts(limit) {
-      return q.accounts.all(limit).map((a) => {
-        let profile: unknown;
-        if (a.profile !== null) {
-          try {
-            profile = JSON.parse(a.profile);
-          } catch {
-            profile = undefined;
-          }
-        }
-        return { pseudo: a.pseudo, elo: a.elo, games: a.games, wins: a.wins, profile, profile_updated_at: a.profile_updated_at };
-      });
-    },
     async reports(limit) {
       return q.reports.all(limit).map((r) => ({ ...r, banned: r.banned === 1 }));
-    },
-    async benchTelemetry(limit) {
-      return q.benchTelemetry.all(limit).map((r) => r.body);
     },
     close() {
       db.close();

@@ -1,7 +1,7 @@
 // Helpers for the service's tests: a real service on a loopback port and small socket clients.
 import { WebSocket } from 'ws';
 import { startServer } from './server';
-import { defaultSettings, type Settings } from './settings';
+import { defaultSettings, NO_ADDRESS_LIMITS, type Settings } from './settings';
 
 export type Msg = Record<string, unknown>;
 
@@ -24,9 +24,8 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     error: (m: string) => logs.push(`error ${m}`),
   };
   // Every test client comes from 127.0.0.1: the per-address limits are off unless a test sets them.
-  const unlimited = { roomCreatesPerMinute: 1_000_000, joinsPerMinute: 1_000_000 };
   const running = await startServer(
-    defaultSettings({ port: 0, host: '127.0.0.1', dataFile: ':memory:', heartbeatSeconds: 3600, logger, ...unlimited, ...overrides }),
+    defaultSettings({ port: 0, host: '127.0.0.1', dataFile: ':memory:', heartbeatSeconds: 3600, logger, ...NO_ADDRESS_LIMITS, ...overrides }),
   );
   const base = `http://127.0.0.1:${running.port}`;
   const answer = async (res: Response) => {
@@ -56,6 +55,18 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
       ),
     del: async (path) => answer(await fetch(base + path, { method: 'DELETE' })),
   };
+}
+
+/** Every row of a paged route, following `next` (bounded: a test table holds a few pages at most). */
+export async function allPages(srv: TestServer, path: string, field: string, headers: Record<string, string> = {}): Promise<Msg[]> {
+  const rows: Msg[] = [];
+  let next: unknown = 0;
+  for (let page = 0; page < 100 && typeof next === 'number'; page++) {
+    const { body } = await srv.get(`${path}?offset=${next}`, headers);
+    rows.push(...(body[field] as Msg[]));
+    next = body.next;
+  }
+  return rows;
 }
 
 const WAIT_MS = 3000;

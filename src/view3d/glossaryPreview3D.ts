@@ -8,7 +8,7 @@ import { UNITS } from '../sim';
 import type { GlossaryPreview, PreviewTarget } from './api';
 import { animateFantasyCreep, createFantasyCreepMesh } from './fantasyCreeps';
 import { animateWorksite, createFantasyTowerMesh } from './fantasyTowers';
-import { addPreviewLights, flatRim, groundDisc, Orbit, PreviewStage } from './previewShell';
+import { addPreviewLights, flatRim, groundDisc, Orbit, PreviewStage, visiblePoints } from './previewShell';
 import { disposeSubtree } from './resources';
 import type { PreviewEnemy } from './shopPackPreview3D';
 
@@ -65,9 +65,10 @@ export class GlossaryPreview3D implements GlossaryPreview {
     try {
       this.setupLighting();
       this.setupPedestal();
+      // Sized first: the tower is framed for the canvas's own shape.
+      this.resize();
       this.updateModel();
       this.bindEvents();
-      this.resize();
     } catch (err) {
       // A preview that cannot be built gives its context back before the glossary falls back to 2D.
       this.dispose();
@@ -114,6 +115,7 @@ export class GlossaryPreview3D implements GlossaryPreview {
   toggleWorksite(): boolean {
     this.worksiteMode = !this.worksiteMode;
     if (this.scaffold) this.scaffold.visible = this.worksiteMode;
+    this.frameTower();
     if (!this.worksiteMode) {
       const visual = this.currentModel?.getObjectByName('visual_group');
       if (visual) {
@@ -122,6 +124,13 @@ export class GlossaryPreview3D implements GlossaryPreview {
       }
     }
     return this.worksiteMode;
+  }
+
+  /** The tallest models and worksites outgrow the usual distance: the orbit backs off until all of what shows fits. */
+  private frameTower(): void {
+    const model = this.currentModel;
+    if (!model || this.target?.type !== 'tower') return;
+    this.orbit.frame(visiblePoints(model), this.camera, 75 + 5 * this.towerLevel);
   }
 
   private setupLighting(): void {
@@ -154,8 +163,8 @@ export class GlossaryPreview3D implements GlossaryPreview {
       this.turretHead = model.getObjectByName('turret_head') ?? null;
       this.scaffold = model.getObjectByName('scaffold') ?? null;
       if (this.scaffold) this.scaffold.visible = this.worksiteMode;
-      this.orbit.distance = 75 + 5 * this.towerLevel;
       this.currentModel = model;
+      this.frameTower();
     } else {
       const unitId = target?.type === 'unit' ? target.unitId : undefined;
       const unit = UNITS.find((u) => u.id === unitId) ?? UNITS[0];

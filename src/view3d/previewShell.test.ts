@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { PerspectiveCamera, Vector3 } from 'three';
-import { CappedClock, Orbit, SHOP_ORBIT, type OrbitSettings } from './previewShell';
+import { Mesh, PerspectiveCamera, Vector3, type BufferGeometry } from 'three';
+import { TOWER_ORDER } from '../sim';
+import { createFantasyTowerMesh } from './fantasyTowers';
+import { CappedClock, Orbit, SHOP_ORBIT, visiblePoints, type OrbitSettings } from './previewShell';
 import { makePreviewEnemy, previewCircuit } from './shopPackPreview3D';
 import { armAngle } from './trebuchetPreview3D';
 
@@ -56,6 +58,49 @@ describe('orbit', () => {
     // The polar widgets measure the height from the ground, not from the look-at point.
     const ref = settings.kind === 'polar' ? new Vector3(at.x, 0, at.z) : at;
     expect(cam.position.distanceTo(ref)).toBeCloseTo(settings.distance);
+  });
+});
+
+describe('framing a glossary tower', () => {
+  /** The largest share of half the view that any vertex of what shows reaches, over a full turn. */
+  function reach(o: Orbit, cam: PerspectiveCamera, root: ReturnType<typeof createFantasyTowerMesh>): number {
+    const p = new Vector3();
+    let worst = 0;
+    for (let k = 0; k < 12; k++) {
+      o.azimuth = (k * Math.PI) / 6;
+      o.place(cam);
+      cam.updateMatrixWorld();
+      root.traverseVisible((node) => {
+        if (!(node instanceof Mesh)) return;
+        const pos = (node.geometry as BufferGeometry).getAttribute('position');
+        for (let i = 0; i < pos.count; i++) {
+          p.fromBufferAttribute(pos, i).applyMatrix4(node.matrixWorld).project(cam);
+          worst = Math.max(worst, Math.abs(p.x), Math.abs(p.y));
+        }
+      });
+    }
+    return worst;
+  }
+
+  const cases = TOWER_ORDER.flatMap((type) => [0, 1, 2, 3].flatMap((level) => [false, true].map((worksite) => ({ type, level, worksite }))));
+  it.each(cases)('$type at level $level (worksite $worksite) stays inside the frame at every azimuth', ({ type, level, worksite }) => {
+    const model = createFantasyTowerMesh(type, 0x38bdf8, level);
+    const scaffold = model.getObjectByName('scaffold');
+    if (scaffold) scaffold.visible = worksite;
+    for (const aspect of [16 / 9, 1.5]) {
+      const cam = new PerspectiveCamera(42, aspect, 1, 1000);
+      const o = new Orbit(GLOSSARY, new Vector3(0, 12, 0));
+      o.frame(visiblePoints(model), cam, 75 + 5 * level);
+      expect(o.distance).toBeGreaterThanOrEqual(75 + 5 * level);
+      expect(reach(o, cam, model)).toBeLessThan(1);
+    }
+  });
+
+  it('keeps the usual distance and look-at height where the tower already fits', () => {
+    const model = createFantasyTowerMesh('arrow_tower', 0x38bdf8, 0);
+    const o = new Orbit(GLOSSARY, new Vector3(0, 12, 0));
+    o.frame(visiblePoints(model), new PerspectiveCamera(42, 16 / 9, 1, 1000), 75);
+    expect([o.distance, o.lookAt.y]).toEqual([75, 12]);
   });
 });
 

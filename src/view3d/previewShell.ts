@@ -8,6 +8,11 @@ import { clearGroup, disposeSubtree } from './resources';
 
 export const PREVIEW_BACKGROUND = 0x070b16;
 
+/** How far toward the view's edges (as a share of half the view) a framed model may reach. */
+const FRAME_MARGIN = 0.95;
+/** Azimuths at which a framed model is checked, over a full turn. */
+const FRAME_TURNS = 16;
+
 const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
 
 /** How a widget's camera is placed and driven; angles in radians. */
@@ -34,6 +39,18 @@ export const SHOP_ORBIT = {
   kind: 'polar', dragAzimuth: -0.009, dragTilt: -0.009, tiltRange: [0.18, Math.PI / 2 - 0.08], idleDelayMs: 0,
 } as const satisfies Partial<OrbitSettings>;
 
+/** Every vertex of what shows of a model, in world space (hidden parts such as a folded-away worksite left out). */
+export function visiblePoints(root: Object3D): Vector3[] {
+  root.updateMatrixWorld(true);
+  const out: Vector3[] = [];
+  root.traverseVisible((node) => {
+    const position = (node as Mesh).isMesh ? (node as Mesh).geometry.getAttribute('position') : null;
+    if (!position) return;
+    for (let i = 0; i < position.count; i++) out.push(new Vector3().fromBufferAttribute(position, i).applyMatrix4(node.matrixWorld));
+  });
+  return out;
+}
+
 /** The orbit state of one widget: angles, distance and the drag under way. */
 export class Orbit {
   azimuth: number;
@@ -44,7 +61,10 @@ export class Orbit {
   prevY = 0;
   lastInteraction = 0;
 
+  private readonly homeY: number;
+
   constructor(readonly settings: OrbitSettings, readonly lookAt: Vector3) {
+    this.homeY = lookAt.y;
     this.azimuth = settings.azimuth;
     this.tilt = settings.tilt;
     this.distance = settings.distance;
@@ -82,6 +102,60 @@ export class Orbit {
     if (this.dragging) return;
     if (this.settings.idleDelayMs > 0 && now - this.lastInteraction <= this.settings.idleDelayMs) return;
     this.azimuth += this.settings.spin * dt;
+  }
+
+  /**
+   * The nearest distance from `least` on at which every point stays inside the camera's view at every
+   * azimuth of the current tilt. When the wheel's farthest distance is not enough from the usual look-at
+   * height, the orbit looks at the points' middle height instead, and goes farther back than the wheel would.
+   */
+  frame(points: readonly Vector3[], camera: PerspectiveCamera, least: number): void {
+    if (points.length === 0) return;
+    const probe = camera.clone();
+    const p = new Vector3();
+    const keep = this.azimuth;
+    const fits = (distance: number): boolean => {
+      this.distance = distance;
+      for (let k = 0; k < FRAME_TURNS; k++) {
+        this.azimuth = (2 * Math.PI * k) / FRAME_TURNS;
+        this.place(probe);
+        probe.updateMatrixWorld();
+        for (const q of points) {
+          p.copy(q).project(probe);
+          if (Math.abs(p.x) > FRAME_MARGIN || Math.abs(p.y) > FRAME_MARGIN || p.z > 1) return false;
+        }
+      }
+      return true;
+    };
+    const [near, far] = this.settings.distanceRange;
+    const start = clamp(least, near, far);
+    // The nearest fitting whole distance up to `limit`, or null; farther always fits better.
+    const search = (limit: number): number | null => {
+      if (fits(start)) return start;
+      if (!fits(limit)) return null;
+      let lo = start;
+      let hi = limit;
+      while (hi - lo > 1) {
+        const mid = Math.floor((lo + hi) / 2);
+        if (fits(mid)) hi = mid;
+        else lo = mid;
+      }
+      return hi;
+    };
+    this.lookAt.y = this.homeY;
+    let distance = search(far);
+    if (distance === null) {
+      let lo = Infinity;
+      let hi = -Infinity;
+      for (const q of points) {
+        lo = Math.min(lo, q.y);
+        hi = Math.max(hi, q.y);
+      }
+      this.lookAt.y = (lo + hi) / 2;
+      distance = search(4 * far) ?? 4 * far;
+    }
+    this.distance = distance;
+    this.azimuth = keep;
   }
 
   place(camera: PerspectiveCamera): void {

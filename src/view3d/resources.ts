@@ -1,6 +1,6 @@
 // GPU memory in three.js is freed only by dispose(). Resources that outlive one model (palettes,
 // templates, the sky texture) are marked shared; everything else under a removed subtree is released.
-import type { BufferGeometry, Material, Object3D, Texture } from 'three';
+import { CanvasTexture, SRGBColorSpace, type BufferGeometry, type Material, type Object3D, type Texture } from 'three';
 
 const SHARED = 'bhShared';
 
@@ -48,4 +48,14 @@ export function setTransparent(material: Material, transparent: boolean): void {
   if (material.transparent === transparent) return;
   material.transparent = transparent;
   material.needsUpdate = true;
+}
+
+/**
+ * The texture of a painted 2D canvas. Its pixels are sRGB colours; a texture left without a colour space
+ * is read as linear and comes out far brighter on screen.
+ */
+export function canvasTexture(canvas: HTMLCanvasElement): CanvasTexture {
+  const tex = new CanvasTexture(canvas);
+  tex.colorSpace = SRGBColorSpace;
+  return tex;
 }

@@ -2,11 +2,11 @@
 // sprite of the overlay form) and the target reticle. No state, nothing drawn here.
 // The ten shot materials are shared; each model owns its shapes and the materials made for it alone.
 import {
-  BoxGeometry, CanvasTexture, ConeGeometry, CylinderGeometry, DoubleSide, Group, IcosahedronGeometry, Mesh, MeshBasicMaterial,
+  BoxGeometry, ConeGeometry, CylinderGeometry, DoubleSide, Group, IcosahedronGeometry, Mesh, MeshBasicMaterial,
   MeshStandardMaterial, PlaneGeometry, RingGeometry, SphereGeometry, Sprite, SpriteMaterial, Texture,
   type BufferGeometry, type Material,
 } from 'three';
-import { markShared } from './resources';
+import { canvasTexture, markShared } from './resources';
 
 export interface FlightPoint {
   x: number; y: number; z: number;
@@ -223,7 +223,7 @@ export function emojiTexture(emoji: string): Texture {
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     ctx.fillText(emoji, 64, 64);
-    tex = new CanvasTexture(canvas);
+    tex = canvasTexture(canvas);
   } else {
     tex = new Texture();
   }

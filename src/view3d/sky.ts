@@ -1,6 +1,6 @@
 // The space pack's sky: one procedural canvas texture for the whole page, worn by any number of domes.
-import { BackSide, CanvasTexture, ClampToEdgeWrapping, Mesh, MeshBasicMaterial, RepeatWrapping, SphereGeometry, Texture } from 'three';
-import { markShared } from './resources';
+import { BackSide, ClampToEdgeWrapping, Mesh, MeshBasicMaterial, RepeatWrapping, SphereGeometry, Texture } from 'three';
+import { canvasTexture, markShared } from './resources';
 
 export const SKY_SIZE = 1024;
 export const SKY_BASE = '#010206';
@@ -76,7 +76,7 @@ export function getSpaceSkyTexture(): Texture {
     return skyTexture;
   }
   paintSky(ctx);
-  const tex = new CanvasTexture(canvas);
+  const tex = canvasTexture(canvas);
   // Around the sphere the texture repeats, so its seam joins; toward the poles it must not wrap.
   tex.wrapS = RepeatWrapping;
   tex.wrapT = ClampToEdgeWrapping;

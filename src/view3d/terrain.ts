@@ -1,17 +1,20 @@
 // The static board of a map: lane boards and triangle arenas, merged into a few meshes per kind.
 // Built from the map record alone, once per map, pack or shown-row change; only a few discs pulse.
 import {
-  AdditiveBlending, BoxGeometry, BufferGeometry, CanvasTexture, CircleGeometry, Color, ConeGeometry, CylinderGeometry,
+  AdditiveBlending, BoxGeometry, BufferGeometry, CircleGeometry, Color, ConeGeometry, CylinderGeometry,
   DoubleSide, Float32BufferAttribute, Group, Mesh, MeshBasicMaterial, MeshStandardMaterial, Points, PointsMaterial,
   Texture, type Material, type Object3D,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
-import { BASE_CELL, cellKey, pathCellSets, SEAT_COLORS, worldSize, type MapDef, type TriangleArena } from '../sim';
+import {
+  BASE_CELL, CASTLE_CLEARANCE, cellKey, distanceToPolyline, pathCellSets, SEAT_COLORS, worldSize,
+  type ArenaPoint, type MapDef, type TriangleArena,
+} from '../sim';
 import {
   addDashedPolyline, addRibbonPolyline, addStripX, addStripZ, GeometryBuilder,
 } from './geometryBuilder';
 import type { TexturePack } from './packs';
-import { clearGroup, disposeMaterial, markShared } from './resources';
+import { canvasTexture, clearGroup, disposeMaterial, markShared } from './resources';
 import { createSkyDome } from './sky';
 import type { TerrainMaterials } from './terrainMaterials';
 
@@ -179,6 +182,29 @@ function ownerEdges(owner: (col: number, row: number) => number, cols: number, r
   }
 }
 
+/** How close to a lane's centre line a cell centre keeps the board flat: the ribbon, a creep and half a cell's diagonal. */
+const LANE_CLEARANCE = RIBBON_RIM / 2 + 30;
+
+/**
+ * The blocked cells that stand raised. The arena also blocks building on its lanes and around its
+ * castles; a box there would bury the lane and the creeps walking it, so those cells stay flat.
+ */
+export function raisedBlockCells(tri: TriangleArena): [number, number][] {
+  const lines = [...tri.wedges.map((w) => w.points), ...tri.attackRoutes.flat().filter((r): r is ArenaPoint[] => !!r)];
+  const c = tri.cell;
+  const flat = LANE_CLEARANCE + c * Math.SQRT1_2;
+  const out: [number, number][] = [];
+  for (let k = 0; k < tri.castles.length; k++) {
+    for (const [col, row] of tri.blockedZoneCells[k] ?? []) {
+      const p = { x: (col + 0.5) * c, y: (row + 0.5) * c };
+      if (tri.castleAnchors.some((a) => Math.hypot(p.x - a.x, p.y - a.y) < CASTLE_CLEARANCE)) continue;
+      if (lines.some((line) => distanceToPolyline(p, line) < flat)) continue;
+      out.push([col, row]);
+    }
+  }
+  return out;
+}
+
 export function rebuildTriangleTerrain(host: TerrainHost): void {
   const { map, materials: m, terrainGroup: g } = host;
   const tri = map.triangle!;
@@ -227,11 +253,9 @@ export function rebuildTriangleTerrain(host: TerrainHost): void {
     const blocks = new GeometryBuilder();
     const tops = new GeometryBuilder();
     const h = Math.max(6, 0.22 * c);
-    for (let k = 0; k < n; k++) {
-      for (const [col, row] of tri.blockedZoneCells[k] ?? []) {
-        blocks.boxY(0, h, col * c + 1, row * c + 1, (col + 1) * c - 1, (row + 1) * c - 1);
-        tops.rectY(h + 0.6, col * c + 1, row * c + 1, (col + 1) * c - 1, (row + 1) * c - 1);
-      }
+    for (const [col, row] of raisedBlockCells(tri)) {
+      blocks.boxY(0, h, col * c + 1, row * c + 1, (col + 1) * c - 1, (row + 1) * c - 1);
+      tops.rectY(h + 0.6, col * c + 1, row * c + 1, (col + 1) * c - 1, (row + 1) * c - 1);
     }
     solid(g, blocks, m.arenaBlocked, true, true);
     addOverlay(g, tops, m.arenaBlockedEdge, 2);
@@ -380,7 +404,7 @@ export function getStarSprite(): Texture {
   grad.addColorStop(1, 'rgba(0, 0, 0, 0)');
   ctx.fillStyle = grad;
   ctx.fillRect(0, 0, 64, 64);
-  return (starSprite = markShared(new CanvasTexture(canvas)));
+  return (starSprite = markShared(canvasTexture(canvas)));
 }
 
 /** The radius of the space pack's sky dome for a map. */

@@ -39,7 +39,17 @@ function seat(key: string, seatNo: number, pseudo: string, rank: number | null, 
   };
 }
 
-export async function startSeededService(): Promise<SeededService> {
+/** Rows added beside the fixed ones, to fill more than one page of the paged routes. */
+export interface Padding {
+  /** Accounts "Joueur 000", "Joueur 001", ..., never synced, each created a second before the last. */
+  accounts: number;
+  /** Bench reports of one bucket at 30 fps, stored after the fixed ones (so newer). */
+  benchReports: number;
+}
+
+export const padName = (i: number): string => `Joueur ${String(i).padStart(3, '0')}`;
+
+export async function startSeededService(padding: Padding = { accounts: 0, benchReports: 0 }): Promise<SeededService> {
   const dir = mkdtempSync(join(tmpdir(), 'bh-console-'));
   const dataFile = join(dir, 'service.db');
   const secret = randomBytes(16).toString('hex');
@@ -81,7 +91,7 @@ export async function startSeededService(): Promise<SeededService> {
     store.addReport({
       createdAt: now - minutesAgo * 60, reporterPublicId: ids.publicIdOf(PLAYERS.plain.id), reportedPublicId: reported,
       reportedName: name, roomCode: 'ABCDE', reason,
-    });
+    }, defaultSettings().maxReports);
   await report(QUOTED_PID, 'Quoted', 'other', 50);
   await report(null, 'Anonyme', 'spam', 40);
   await report(ids.publicIdOf(PLAYERS.troll.id), 'Troll "le grand"', 'harassment', 30);
@@ -96,6 +106,12 @@ export async function startSeededService(): Promise<SeededService> {
     }), now - HOUR);
   await bench('bench-1', {});
   await bench('bench-2', { device: HOSTILE_DEVICE, date: 'pas une date', buckets: [] });
+  for (let i = 0; i < padding.accounts; i++) {
+    await store.upsertPlayer(ids.playerKey(`padded-player-${i}`), ids.publicIdOf(`padded-player-${i}`), padName(i), now - 6 * HOUR - i);
+  }
+  for (let i = 0; i < padding.benchReports; i++) {
+    await bench(`pad-${i}`, { device: `Pad ${i}`, sessionId: 'pad', buckets: [{ t: 0, fps: 30, renderPct: 10, visibleUnits: 4 }] });
+  }
 
   // Up for the last three hours but for a 20-minute outage an hour ago.
   for (let t = now - 3 * HOUR; t < now; t += 300) if (t < now - HOUR - 1200 || t >= now - HOUR) await store.addHeartbeat(t);

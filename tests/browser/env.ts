@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { startServer } from '../../server/server';
-import { defaultSettings, silentLogger } from '../../server/settings';
+import { defaultSettings, NO_ADDRESS_LIMITS, silentLogger } from '../../server/settings';
 import { buildPages, launch, REPO, serve } from './harness';
 import type { Env, Served, Service } from './suite';
 
@@ -21,7 +21,7 @@ export async function startService(): Promise<Service> {
     defaultSettings({
       port: 0, host: '127.0.0.1', dataFile: ':memory:', staticDir: GAME_DIST, adminToken, logger: silentLogger,
       // Every test client comes from 127.0.0.1, so the per-address limits would meet the whole suite at once.
-      roomCreatesPerMinute: 1_000_000, joinsPerMinute: 1_000_000,
+      ...NO_ADDRESS_LIMITS,
     }),
   );
   return { url: `http://127.0.0.1:${running.port}`, adminToken, close: running.close };

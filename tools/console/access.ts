@@ -1,5 +1,6 @@
 // Where the console talks to, and how the operator token travels: only in the authorization
 // header, and only to an https or loopback backend.
+import { list, record } from './format';
 
 /** Ports of the local development server, compared as text with the page's port. */
 export const DEV_SERVER_PORTS = ['5173', '5174', '5175', '4173'];
@@ -101,6 +102,29 @@ export function makeRequests(deps: RequestDeps): Requests {
     postJson: (path, body) =>
       send(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }, true),
   };
+}
+
+/** A whole number the service gave as a page offset, or null. */
+const offsetOf = (v: unknown): number | null => (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : null);
+
+/**
+ * The answer of a route that answers in pages, with the rows of its list field read page by page
+ * (following `next`) until `rows` of them or the last page. The first request is `path` itself.
+ */
+export async function fetchPages(fetchJson: Requests['fetchJson'], path: string, field: string, rows: number): Promise<unknown> {
+  const first = record(await fetchJson(path));
+  const read = [...list(first[field])];
+  const route = path.split('?')[0];
+  let offset = 0;
+  let next = offsetOf(first.next);
+  // Each page must move on, so a service that repeats an offset cannot keep the tab reading.
+  while (read.length < rows && next !== null && next > offset) {
+    offset = next;
+    const page = record(await fetchJson(`${route}?limit=${rows - read.length}&offset=${offset}`));
+    read.push(...list(page[field]));
+    next = offsetOf(page.next);
+  }
+  return { ...first, [field]: read.slice(0, rows) };
 }
 
 /** The text with every occurrence of the token masked, for anything shown to the operator. */

@@ -165,3 +165,68 @@ describe('console shell', () => {
     expect(deps.open).toHaveBeenCalledWith('./bench.html', '_blank', 'noopener');
   });
 });
+
+describe('console tabs over paged routes', () => {
+  const PAGE_MAX = 100;
+  /** A service holding `rows[route]` rows, answering at most 100 a page as the real one does. */
+  function pagedBackend(rows: Record<string, number>, broken: (url: URL) => boolean = () => false) {
+    return vi.fn(async (input: string | URL | Request) => {
+      const url = new URL(String(input));
+      if (broken(url)) return new Response('{}', { status: 500 });
+      const total = rows[url.pathname];
+      if (total === undefined) return new Response(JSON.stringify({ ok: true }), { status: 200 });
+      const limit = Math.min(PAGE_MAX, Number(url.searchParams.get('limit') ?? PAGE_MAX));
+      const offset = Number(url.searchParams.get('offset') ?? 0);
+      const ids = Array.from({ length: Math.max(0, Math.min(limit, total - offset)) }, (_, i) => `r${offset + i}`);
+      const field = url.pathname === '/admin/accounts' ? 'accounts' : 'reports';
+      const list = ids.map((id) => (field === 'accounts' ? { pseudo: id, elo: 1200 } : { id, buckets: [] }));
+      const next = offset + ids.length < total ? offset + ids.length : null;
+      return new Response(JSON.stringify({ ok: true, [field]: list, total, next }), { status: 200 });
+    });
+  }
+  const calls = (fetch: ReturnType<typeof pagedBackend>, route: string) =>
+    fetch.mock.calls.map(([u]) => new URL(String(u))).filter((u) => u.pathname === route).map((u) => u.pathname + u.search);
+  const accountNames = () => [...document.querySelectorAll('#tbl-accounts tbody tr td:first-child')].map((td) => td.textContent);
+  const reportsFigure = () => document.querySelector('#perf-kpis .kpi-value')?.textContent;
+
+  it.each([
+    ['more rows than the tab reads', 450, 450, ['/admin/accounts', '/admin/accounts?limit=100&offset=100'], ['/admin/telemetry?limit=200', '/admin/telemetry?limit=100&offset=100'], 200, '200'],
+    ['fewer rows than a page', 40, 7, ['/admin/accounts'], ['/admin/telemetry?limit=200'], 40, '7'],
+    ['a second, shorter page', 130, 160, ['/admin/accounts', '/admin/accounts?limit=100&offset=100'], ['/admin/telemetry?limit=200', '/admin/telemetry?limit=100&offset=100'], 130, '160'],
+  ])('read page by page up to what they show, with %s', async (_label, accounts, reports, accountCalls, reportCalls, shownAccounts, shownReports) => {
+    const fetch = pagedBackend({ '/admin/accounts': accounts, '/admin/telemetry': reports });
+    const { mounted } = start({ fetch: fetch as unknown as typeof globalThis.fetch });
+    $('token').value = TOKEN;
+    await mounted.reload();
+    expect(banner()).toBe('');
+    expect(calls(fetch, '/admin/accounts')).toEqual(accountCalls);
+    expect(calls(fetch, '/admin/telemetry')).toEqual(reportCalls);
+    const names = accountNames();
+    expect([names.length, names[0], names.at(-1)]).toEqual([shownAccounts, 'r0', `r${shownAccounts - 1}`]);
+    expect(reportsFigure()).toBe(shownReports);
+  });
+
+  it('fails the tab and keeps its pane when a later page fails', async () => {
+    const fetch = pagedBackend({ '/admin/accounts': 300, '/admin/telemetry': 3 }, (u) => u.pathname === '/admin/accounts' && u.searchParams.get('offset') === '100');
+    const { mounted } = start({ fetch: fetch as unknown as typeof globalThis.fetch });
+    $('token').value = TOKEN;
+    $('tbl-accounts').textContent = 'before';
+    await mounted.reload();
+    expect(banner()).toMatch(/HTTP 500 sur \/admin\/accounts\?limit=100&offset=100$/);
+    expect($('tbl-accounts').textContent).toBe('before');
+    expect(reportsFigure()).toBe('3');
+  });
+
+  it('stops reading when the service names an offset that does not move on', async () => {
+    const fetch = vi.fn(async (input: string | URL | Request) => {
+      const url = new URL(String(input));
+      const body = url.pathname === '/admin/accounts' ? { ok: true, accounts: [{ pseudo: 'Ann' }], total: 900, next: 0 } : { ok: true };
+      return new Response(JSON.stringify(body), { status: 200 });
+    });
+    const { mounted } = start({ fetch: fetch as unknown as typeof globalThis.fetch });
+    $('token').value = TOKEN;
+    await mounted.reload();
+    expect(fetch.mock.calls.filter(([u]) => String(u).includes('/admin/accounts'))).toHaveLength(1);
+    expect(accountNames()).toEqual(['Ann']);
+  });
+});

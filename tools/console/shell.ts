@@ -1,6 +1,6 @@
 // The console's frame: backend address and token, the tab bar, the reload that fills every tab,
 // and the benchmark link.
-import { benchmarkUrl, defaultBackend, makeRequests, maskToken, type Deployment, type Place } from './access';
+import { benchmarkUrl, defaultBackend, fetchPages, makeRequests, maskToken, type Deployment, type Place } from './access';
 import { byId } from './dom';
 import { failureMessage, type Tab, type TabContext, type TabFailure } from './tabs/tab';
 import { accountsTab } from './tabs/accounts';
@@ -89,7 +89,9 @@ export function mountConsole(root: HTMLElement, deps: ConsoleDeps): MountedConso
     const pane = byId(root, tab.paneId);
     let failure: TabFailure;
     try {
-      const data = await requests.fetchJson(tab.path);
+      const data = tab.pages
+        ? await fetchPages(requests.fetchJson, tab.path, tab.pages.field, tab.pages.rows)
+        : await requests.fetchJson(tab.path);
       try {
         tab.render(pane, data, ctx);
         return;

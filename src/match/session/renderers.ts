@@ -3,6 +3,7 @@
 import { translate } from '../../i18n';
 import { Renderer2D, type WorldView } from '../../view2d';
 import type { View3D, View3DModule } from '../../view3d/api';
+import { input } from '../input/inputState';
 import { page } from '../page/page';
 import { profileStore } from './profileStore';
 import { session } from './session';
@@ -169,6 +170,8 @@ function logDrawFailure(message: string, err: unknown): void {
 /** Draws the current match through the active view, falling back from 3D to 2D for good. */
 export function drawWorld(now: number): void {
   const view = activeRenderer();
+  // Both views draw the nuke's blast zone from the view state, so the aim is copied there each frame.
+  session.view.attackTargetingSpell = input.attackTargeting;
   try {
     view.draw(session.game, session.view, now);
     if (is3dActive()) clearOverlayCanvas();

@@ -180,6 +180,23 @@ const harness: Preview3DHarness = {
     gl.readPixels(Math.floor(x * k), Math.floor(gl.drawingBufferHeight - 1 - y * k), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
     return [px[0], px[1], px[2], px[3]];
   },
+  edgesOff(background) {
+    const s = stageOf(need());
+    s.renderer.render(s.scene, s.camera);
+    const gl = s.renderer.getContext();
+    const [w, h] = [gl.drawingBufferWidth, gl.drawingBufferHeight];
+    const px = new Uint8Array(4 * w * h);
+    gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    const k = w / need().canvas.getBoundingClientRect().width;
+    const off: [number, number][] = [];
+    const at = (x: number, y: number): void => {
+      const i = 4 * ((h - 1 - y) * w + x);
+      if ([px[i], px[i + 1], px[i + 2]].join() !== background) off.push([Math.round(x / k), Math.round(y / k)]);
+    };
+    for (let x = 0; x < w; x++) at(x, 0);
+    for (let y = 0; y < h; y++) { at(0, y); at(w - 1, y); }
+    return off;
+  },
   unmount() {
     const m = need();
     m.end();

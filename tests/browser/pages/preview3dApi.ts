@@ -33,6 +33,8 @@ export interface Preview3DHarness {
   setCosmetics(flight: string, look: string, emoji: string | null): void;
   /** Renders now and reads one pixel of the preview canvas (CSS pixels from its top left). */
   pixel(x: number, y: number): [number, number, number, number];
+  /** Renders now; the pixels of the canvas's top row and side columns (CSS pixels) that are not `background`. */
+  edgesOff(background: string): [number, number][];
   unmount(): void;
   /** Frame requests not yet run or cancelled, over the whole page. */
   pendingFrames(): number;

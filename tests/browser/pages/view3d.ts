@@ -1,12 +1,13 @@
 // Mounts the 3D view on a match that a scripted player drives, for the browser tests.
 import { applyCommand, botBuildSpots, cellCenter, createGame, spawnEnemy, stepGame, type GameState, type SiegeShot } from '../../../src/sim';
+import { Points, Raycaster, Vector2 } from 'three';
 import { Renderer2D, createViewState, type ViewState } from '../../../src/view2d';
-import { Renderer3D } from '../../../src/view3d';
+import { getSpaceSkyTexture, Renderer3D } from '../../../src/view3d';
 import { siegeShotTrajectory } from '../../../src/view3d/siegeShots3D';
 import { scriptedDriver } from '../../../tools/sim/driver';
 import type { StartOptions } from './api';
 import { startMatch } from './match';
-import type { ShotView, View3DHarness } from './view3dApi';
+import type { PointLook, ShotView, View3DHarness } from './view3dApi';
 
 const view2d = new Renderer2D(document.getElementById('game') as HTMLCanvasElement);
 const view = new Renderer3D(document.getElementById('game-3d') as HTMLCanvasElement);
@@ -214,6 +215,73 @@ const harness: View3DHarness = {
     launched = { ...shot };
     drawView(view);
   },
+  lanePoints() {
+    const tri = state.map.triangle!;
+    const away = (p: { x: number; y: number }): boolean =>
+      tri.castleAnchors.every((a) => Math.hypot(p.x - a.x, p.y - a.y) > 250) && tri.junctions.every((j) => Math.hypot(p.x - j.x, p.y - j.y) > 250);
+    const lanes = tri.wedges.flatMap((w) => [w.points[Math.floor(w.points.length / 4)], w.points[Math.floor(w.points.length / 2)]]).filter(away);
+    // Where a route meets its castle: 320 units back along it from the anchor, beside the castle.
+    const routes = tri.attackRoutes.flat().flatMap((r) => {
+      if (!r || r.length < 2) return [];
+      let left = 320;
+      for (let i = r.length - 1; i > 0; i--) {
+        const [b, a] = [r[i], r[i - 1]];
+        const len = Math.hypot(a.x - b.x, a.y - b.y);
+        if (len >= left) return [r[Math.floor(r.length / 2)], { x: b.x + ((a.x - b.x) * left) / len, y: b.y + ((a.y - b.y) * left) / len }];
+        left -= len;
+      }
+      return [r[Math.floor(r.length / 2)]];
+    });
+    return { lanes, routes };
+  },
+  laneLooks(points) {
+    const m = view.materials;
+    const ribbons = view.terrainGroup.children.filter((c) => {
+      const material = (c as { material?: unknown }).material;
+      return material === m.arenaPathEdge || material === m.arenaPathOuter || material === m.arenaPathInner;
+    });
+    return points.map((at) => lookAt(at, 1.6, () => { for (const r of ribbons) r.visible = false; }, () => { for (const r of ribbons) r.visible = true; }));
+  },
+  creepLooks(points) {
+    return points.map((at) => {
+      for (const p of state.players) p.enemies.length = 0;
+      const [id] = harness.placeEnemies([at]);
+      const e = state.players[0].enemies.find((x) => x.id === id)!;
+      return lookAt(at, 6, () => { e.x = at.x + 6000; }, () => { state.players[0].enemies.length = 0; });
+    });
+  },
+  skyColours(rows) {
+    // The stars are drawn over the sky, not part of its texture: hidden while the sky is read.
+    const stars = view.terrainGroup.children.filter((c) => c instanceof Points);
+    for (const p of stars) p.visible = false;
+    const err = drawView(view);
+    for (const p of stars) p.visible = true;
+    if (err) throw new Error(err);
+    const gl = view.renderer.getContext();
+    const w = gl.drawingBufferWidth;
+    const h = Math.max(1, Math.floor(rows * view.maxDpr));
+    const px = new Uint8Array(4 * w * h);
+    gl.readPixels(0, gl.drawingBufferHeight - h, w, h, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    // The part of the painted texture that those rows show, found by casting rays onto the dome.
+    const dome = view.terrainGroup.getObjectByName('sky_dome')!;
+    const ray = new Raycaster();
+    const us: number[] = [];
+    const vs: number[] = [];
+    for (const x of [-1, -0.5, 0, 0.5, 1]) {
+      for (const y of [1, 1 - (2 * rows) / view.cssH]) {
+        ray.setFromCamera(new Vector2(x, y), view.perspectiveCamera);
+        const uv = ray.intersectObject(dome)[0]?.uv;
+        if (uv) { us.push(uv.x); vs.push(uv.y); }
+      }
+    }
+    const sky = getSpaceSkyTexture().image as HTMLCanvasElement;
+    const sx = Math.floor(Math.min(...us) * sky.width);
+    const sy = Math.floor((1 - Math.max(...vs)) * sky.height);
+    const sw = Math.max(1, Math.ceil((Math.max(...us) - Math.min(...us)) * sky.width));
+    const sh = Math.max(1, Math.ceil((Math.max(...vs) - Math.min(...vs)) * sky.height));
+    const painted = sky.getContext('2d')!.getImageData(sx, sy, sw, sh).data;
+    return { screen: meanRgb(px), texture: meanRgb(painted) };
+  },
   shotAt(progress) {
     const shot = state.siegeShots[0];
     const from = launched!;
@@ -240,6 +308,30 @@ const harness: View3DHarness = {
 };
 
 let launched: SiegeShot | null = null;
+
+/** Centres the camera on a map point, reads the pixels around it at a height, changes the scene, reads again. */
+function lookAt(at: { x: number; y: number }, height: number, change: () => void, restore: () => void): PointLook {
+  view.camera.x = at.x;
+  view.camera.y = at.y;
+  const first = drawView(view);
+  if (first) throw new Error(first);
+  const screen = projected(at.x, height, at.y);
+  const withIt = readBlock(screen);
+  change();
+  const second = drawView(view);
+  const without = readBlock(screen);
+  restore();
+  if (second) throw new Error(second);
+  return { at, screen, with: withIt, without };
+}
+
+/** The per-channel mean of RGBA pixels. */
+function meanRgb(px: ArrayLike<number>): [number, number, number] {
+  const sum = [0, 0, 0];
+  for (let i = 0; i < px.length; i += 4) for (let c = 0; c < 3; c++) sum[c] += px[i + c];
+  const n = Math.max(1, px.length / 4);
+  return [sum[0] / n, sum[1] / n, sum[2] / n];
+}
 
 function countNodes(): number {
   let n = 0;

@@ -37,6 +37,14 @@ export interface ShotView {
   without: string;
 }
 
+/** The 5 × 5 canvas pixels around a map point's projection, drawn with and without one thing. */
+export interface PointLook {
+  at: { x: number; y: number };
+  screen: { x: number; y: number };
+  with: string;
+  without: string;
+}
+
 export interface View3DHarness {
   start(opts: StartOptions): void;
   /** Plays the match on; draws every `drawEvery` steps when given, on a clock that runs with the match. */
@@ -84,6 +92,14 @@ export interface View3DHarness {
   enemyShown(ids: number[]): boolean[];
   /** Launches an own siege shot of seat 0 across the camera centre with the given cosmetics. */
   launchShot(anim: string, look: string, overlay: string | null): void;
+  /** Points along the running arena's lanes and routes, away from castles and junctions. */
+  lanePoints(): { lanes: { x: number; y: number }[]; routes: { x: number; y: number }[] };
+  /** Each lane point centred on screen, drawn with and without the lane ribbons. */
+  laneLooks(points: { x: number; y: number }[]): PointLook[];
+  /** A creep of seat 0 on each point centred on screen, drawn there and parked far away. */
+  creepLooks(points: { x: number; y: number }[]): PointLook[];
+  /** Mean colours of the canvas's top `rows` rows without the stars, and of the part of the painted sky texture they show. */
+  skyColours(rows: number): { screen: [number, number, number]; texture: [number, number, number] };
   /** Moves the shot to a fraction of its flight, draws, and reports what the view shows. */
   shotAt(progress: number): ShotView;
 }

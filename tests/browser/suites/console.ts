@@ -2,7 +2,7 @@
 // token's rules, outside texts shown as text, and malformed values.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { TestSocket } from '../../../server/testing';
-import { HOSTILE_DEVICE, HOSTILE_NAME, PLAYERS, QUOTED_PID, startSeededService, type SeededService } from '../consoleSeed';
+import { HOSTILE_DEVICE, HOSTILE_NAME, padName, PLAYERS, QUOTED_PID, startSeededService, type SeededService } from '../consoleSeed';
 import { assert, defineSuite } from '../suite';
 
 interface Shared {
@@ -26,8 +26,10 @@ function collectErrors(page: Page, errors: string[]): void {
   });
 }
 
-async function openConsole(s: Shared, token: string | null = s.service.adminToken): Promise<Opened> {
-  const context = await s.browser.newContext();
+const SHOTS = process.env.SHOTS_DIR ?? '/tmp/brakenhold-console-shots';
+
+async function openConsole(s: Shared, token: string | null = s.service.adminToken, viewport?: { width: number; height: number }): Promise<Opened> {
+  const context = await s.browser.newContext(viewport ? { viewport } : {});
   const page = await context.newPage();
   collectErrors(page, s.errors);
   await page.goto(`${s.service.url}/console.html`);
@@ -42,8 +44,9 @@ async function withConsole(
   s: Shared,
   steps: (page: Page, context: BrowserContext) => Promise<void>,
   token: string | null = s.service.adminToken,
+  viewport?: { width: number; height: number },
 ): Promise<void> {
-  const { context, page } = await openConsole(s, token);
+  const { context, page } = await openConsole(s, token, viewport);
   try {
     await steps(page, context);
   } finally {
@@ -97,6 +100,19 @@ async function authStatus(s: Shared, player: { id: string; pseudo: string }): Pr
     body: JSON.stringify(player),
   });
   return res.status;
+}
+
+/** The row's first cell is on screen once scrolled to, and a tap at its centre lands in it. */
+async function rowReachable(page: Page, selector: string): Promise<boolean> {
+  return page.$eval(selector, (row) => {
+    row.scrollIntoView({ block: 'center' });
+    const cell = row.querySelector('td') as HTMLElement;
+    const box = cell.getBoundingClientRect();
+    const inView = box.width > 0 && box.height > 0 && box.top >= 0 && box.bottom <= innerHeight && box.left < innerWidth && box.right > 0;
+    const x = Math.max(1, Math.min(innerWidth - 1, box.left + box.width / 2));
+    const hit = document.elementFromPoint(x, box.top + box.height / 2);
+    return inView && hit !== null && cell.contains(hit);
+  });
 }
 
 /** Bans the reported player of the row through the page's dialog; answers the dialog's text. */
@@ -197,6 +213,40 @@ export default defineSuite<Shared>({
 
           await assertNothingRan(page);
         });
+      },
+    },
+    {
+      name: 'accounts and perf reports past the first page of the service are read and shown, at phone and desktop sizes',
+      async run(s) {
+        // 254 accounts and 252 bench reports: more than two pages of 100 each, more than the 200 the tabs read.
+        const padded = await startSeededService({ accounts: 250, benchReports: 250 });
+        try {
+          const viewports = [
+            ['phone', { width: 390, height: 844 }],
+            ['phone-landscape', { width: 844, height: 390 }],
+            ['desktop', { width: 1280, height: 800 }],
+          ] as const;
+          for (const [label, viewport] of viewports) {
+            await withConsole({ ...s, service: padded }, async (page) => {
+              await showTab(page, 'pan-accounts');
+              const names = await page.$$eval('#tbl-accounts tbody tr td:first-child', (tds) => tds.map((td) => (td as HTMLElement).innerText.trim()));
+              // Synced accounts first, then the others newest first: the 200th is the 196th padded account.
+              eq([names.length, names[0], names[100], names[199]], [200, HOSTILE_NAME, padName(96), padName(195)], `${label}: accounts shown`);
+              assert(await rowReachable(page, '#tbl-accounts tbody tr:last-child'), `${label}: the last account row cannot be reached`);
+              await page.screenshot({ path: `${SHOTS}/accounts-${label}.png` });
+
+              await showTab(page, 'pan-perf');
+              eq(await texts(page, '#perf-kpis .kpi-value'), ['200', '1', '30', '10%', '4'], `${label}: perf figures over the newest 200 reports`);
+              const devices = await page.$$eval('#tbl-perf tbody tr td:nth-child(2)', (tds) => tds.map((td) => (td as HTMLElement).innerText.trim()));
+              eq([devices.length, devices[0], devices[99]], [100, 'Pad 249', 'Pad 150'], `${label}: perf rows`);
+              assert(await rowReachable(page, '#tbl-perf tbody tr:last-child'), `${label}: the last perf row cannot be reached`);
+              await page.screenshot({ path: `${SHOTS}/perf-${label}.png` });
+              eq(await banner(page), '', `${label}: banner`);
+            }, padded.adminToken, viewport);
+          }
+        } finally {
+          await padded.close();
+        }
       },
     },
     {

@@ -29,11 +29,14 @@ async function buildableBoard(s: Shared, opts: OpenOptions = {}): Promise<{ g: G
   return { g, page: g.page, at, before: await gold(g.page, 0) };
 }
 
-/** Runs the page clock a frame at a time until `seen` holds, for at most ten frames. */
-async function shownWithin(g: GamePage, seen: () => Promise<boolean>): Promise<boolean> {
+/**
+ * Runs the page 20 ms at a time until the check holds, a few frames at most: the HUD shows a change
+ * at its next refresh, which a loaded machine may put a frame or two later.
+ */
+async function runUntil(g: GamePage, check: () => Promise<boolean>): Promise<boolean> {
   for (let i = 0; i < 10; i++) {
     await g.run(20);
-    if (await seen()) return true;
+    if (await check()) return true;
   }
   return false;
 }
@@ -84,8 +87,8 @@ export default defineSuite<Shared>({
         await assertBuilt(page, before, 'second tap');
         assert(await isHidden(page, '#placing-chip'), 'the type stayed armed');
         await page.mouse.click(at.x, at.y);
-        // The HUD shows the selection at its next refresh: a few frames of the page clock.
-        assert(await shownWithin(g, () => page.$eval('#tower-panel', (el) => el.classList.contains('has-selection'))), 'the tower is not selected');
+        const selected = await runUntil(g, () => page.$eval('#tower-panel', (el) => el.classList.contains('has-selection')));
+        assert(selected, 'the tower is not selected');
         assert(!(await isHidden(page, '#expert-tower-popup')), 'no tower popup');
         await finish(s, g);
       },
@@ -199,15 +202,11 @@ export default defineSuite<Shared>({
         await g.run(20);
         assert(await isHidden(page, '#placing-chip'), 'Escape did not disarm');
         await page.keyboard.press('Enter');
-        // The counter shows the wave at the next HUD refresh; a loaded machine may need a few frames.
-        let wave = '';
-        for (let i = 0; i < 10 && wave !== '1'; i++) {
-          await g.run(20);
-          wave = await readText(page, '#wave');
-        }
-        assert(wave === '1', `Enter did not start the wave (the counter shows "${wave}")`);
+        const waveShown = await runUntil(g, async () => (await readText(page, '#wave')) === '1');
+        assert(waveShown, `Enter did not start the wave (the counter shows "${await readText(page, '#wave')}")`);
         await page.keyboard.press('m');
-        assert(await shownWithin(g, () => page.$eval('#btn-mute', (el) => el.classList.contains('is-muted'))), 'M did not mute');
+        const muted = await runUntil(g, () => page.$eval('#btn-mute', (el) => el.classList.contains('is-muted')));
+        assert(muted, 'M did not mute');
         await page.click('#btn-settings');
         await page.keyboard.press('Escape');
         assert(await isHidden(page, '#modal-layer'), 'Escape did not close the settings');

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Browser } from 'playwright-core';
 import { startServer } from '../../../server/server';
-import { defaultSettings, silentLogger } from '../../../server/settings';
+import { defaultSettings, NO_ADDRESS_LIMITS, silentLogger } from '../../../server/settings';
 import { GAME_DIST } from '../env';
 import { findBuildable, openGame, type GamePage } from '../gamePage';
 import { assert, defineSuite } from '../suite';
@@ -116,7 +116,7 @@ async function startService(matchGraceMs: number): Promise<Svc> {
   const adminToken = randomBytes(24).toString('hex');
   const running = await startServer(defaultSettings({
     port: 0, host: '127.0.0.1', dataFile: ':memory:', staticDir: GAME_DIST, adminToken, logger: silentLogger,
-    roomCreatesPerMinute: 1_000_000, joinsPerMinute: 1_000_000, matchGraceMs,
+    ...NO_ADDRESS_LIMITS, matchGraceMs,
   }));
   return { url: `http://127.0.0.1:${running.port}`, adminToken, close: running.close };
 }

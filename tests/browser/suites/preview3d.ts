@@ -132,7 +132,8 @@ const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
       assert((await info(page)).distance === 91, 'the wheel did not zoom');
       await bh(page, (h) => h.level(2));
       i = await info(page);
-      assert(i.extra.towerLevel === 2 && i.distance === 85 && i.extra.modelLevel === 2, `level 2: ${JSON.stringify(i.extra)} at ${i.distance}`);
+      // At least 75 + 5 × level away, farther when the taller model needs it to stay inside the frame.
+      assert(i.extra.towerLevel === 2 && i.distance >= 85 && i.distance > 75 && i.extra.modelLevel === 2, `level 2: ${JSON.stringify(i.extra)} at ${i.distance}`);
       for (const bad of [-4, 99, Number.NaN]) await bh(page, (h, l: number) => h.level(l), bad);
       i = await info(page);
       assert([0, 3].includes(i.extra.towerLevel as number), `a level out of range gave ${i.extra.towerLevel}`);
@@ -163,6 +164,31 @@ const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
         assert(i.drawingBuffer.join() === '420,280', `${kind}: a zero-size canvas draws at ${i.drawingBuffer}`);
         await unmount(page);
       }
+    },
+  },
+  {
+    name: 'the tallest glossary towers and a worksite at level 4 stay inside the frame as they turn',
+    async run({ page }) {
+      // The frame's top row and its sides; the pedestal may run off the bottom, as it always did.
+      for (const [towerType, isWorksite] of [['beam', false], ['endurance', false], ['tree', false], ['archer_tower', true], ['tauren', true]] as const) {
+        await mount(page, 'glossary', { type: 'tower', towerType, level: 3, isWorksite });
+        await run(page, 100);
+        // Eight drags of 65 px turn the camera once round the tower, a frame after each.
+        for (let turn = 0; turn < 8; turn++) {
+          if (turn > 0) {
+            await pointer(page, 'pointerdown', 100, 100);
+            await pointer(page, 'pointermove', 165, 100, 'window');
+            await pointer(page, 'pointerup', 165, 100, 'window');
+            await run(page, 40);
+          }
+          const centre = (await bh(page, (h) => h.pixel(210, 140))).slice(0, 3).join();
+          assert(centre !== BACKGROUND, `${towerType}: nothing at the frame's centre`);
+          const off = await bh(page, (h, bg: string) => h.edgesOff(bg), BACKGROUND);
+          const { azimuth, distance } = await info(page);
+          assert(off.length === 0, `${towerType}${isWorksite ? ' worksite' : ''} at azimuth ${azimuth.toFixed(2)}, distance ${distance}: the model reaches the frame at ${off.slice(0, 6).map((p) => p.join(' ')).join(', ')}`);
+        }
+      }
+      await unmount(page);
     },
   },
   {

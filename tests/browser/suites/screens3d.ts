@@ -117,5 +117,44 @@ export default defineSuite<Shared>({
         assert((await previews(page)).length >= 5, 'fewer preview contexts were made than previews opened');
       },
     },
+    {
+      name: "the pack preview's level panel sits over the canvas's top-right corner and its buttons take taps, on a desktop and on phones",
+      async run(s) {
+        for (const [width, height] of [[1280, 720], [390, 844], [844, 390]] as const) {
+          const g = await openGame(s.browser, s.url, { profile: { tutorialCompleted: true, render3d: true }, width, height });
+          s.pages.push(g);
+          const { page } = g;
+          const size = `${width} × ${height}`;
+          await page.click('#btn-shop');
+          await g.run(100, 20);
+          await page.click('.shop-tab[data-tab="texture_packs"]');
+          for (let i = 0; i < 100 && !(await page.$('#shop-preview-canvas-wrap .shop-pack-3d-controls')); i++) await g.run(100, 20);
+          const panel = await page.$('#shop-preview-canvas-wrap .shop-pack-3d-controls');
+          assert(panel, `${size}: no level panel over the pack preview`);
+          await panel.scrollIntoViewIfNeeded();
+          type Rect = { left: number; top: number; right: number; bottom: number };
+          const canvas = await page.$eval('#shop-preview-canvas', (e) => e.getBoundingClientRect().toJSON() as Rect);
+          const p = await page.$eval('.shop-pack-3d-controls', (e) => e.getBoundingClientRect().toJSON() as Rect);
+          assert(p.right <= canvas.right + 0.5 && p.right >= canvas.right - 16 && p.top >= canvas.top - 0.5 && p.top <= canvas.top + 16,
+            `${size}: the panel at ${JSON.stringify(p)} is not on the canvas's top-right corner ${JSON.stringify(canvas)}`);
+          assert(p.left >= canvas.left && p.bottom <= canvas.top + (canvas.bottom - canvas.top) / 2,
+            `${size}: the panel ${JSON.stringify(p)} covers more than the top half of the canvas ${JSON.stringify(canvas)}`);
+          for (const lvl of ['3', '1', '4']) {
+            const hit = await page.$eval(`.shop-pack-3d-controls .gl-lvl-btn[data-lvl="${lvl}"]`, (b) => {
+              const q = b.getBoundingClientRect();
+              const top = document.elementFromPoint(q.left + q.width / 2, q.top + q.height / 2);
+              return { at: { x: q.left + q.width / 2, y: q.top + q.height / 2 }, reaches: top === b || b.contains(top) };
+            });
+            assert(hit.reaches, `${size}: a tap on Lv. ${lvl} does not reach its button`);
+            await page.mouse.click(hit.at.x, hit.at.y);
+            await g.run(50, 25);
+            const active = await page.$$eval('.shop-pack-3d-controls .gl-lvl-btn.active', (bs) => bs.map((b) => (b as HTMLElement).dataset.lvl));
+            assert(active.join() === lvl, `${size}: after a tap on Lv. ${lvl} the active level is ${active.join()}`);
+          }
+          await page.click('#btn-shop-back');
+          await g.run(200, 20);
+        }
+      },
+    },
   ],
 });

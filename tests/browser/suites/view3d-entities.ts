@@ -28,6 +28,28 @@ async function startDrawn(page: Page, opts: StartOptions): Promise<View3DInfo> {
 
 const fmt = (p: { x: number; y: number; z?: number }): string => `(${[p.x, p.y, p.z ?? 0].map((v) => v.toFixed(1)).join(', ')})`;
 
+/** The mean colour of the screen in a square around a point, as the player sees it. */
+async function meanColour(page: Page, at: { x: number; y: number }, half = 10): Promise<number[]> {
+  const png = await page.screenshot({ clip: { x: at.x - half, y: at.y - half, width: 2 * half, height: 2 * half } });
+  return page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.width;
+    c.height = img.height;
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const d = ctx.getImageData(0, 0, c.width, c.height).data;
+    const sum = [0, 0, 0];
+    for (let i = 0; i < d.length; i += 4) for (let k = 0; k < 3; k++) sum[k] += d[i + k];
+    return sum.map((v) => v / (d.length / 4));
+  }, png.toString('base64'));
+}
+
+const colourGap = (a: number[], b: number[]): number => a.reduce((d, v, i) => d + Math.abs(v - b[i]), 0);
+const rgb = (c: number[]): string => c.map((v) => v.toFixed(0)).join(',');
+
 const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
   {
     name: 'over eight minutes of a 3-seat match, GPU memory plateaus and the scene keeps only what is on the board',
@@ -212,6 +234,55 @@ const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
         assert(g.errors.length === 0, `page errors: ${g.errors.join(' | ')}`);
       } finally {
         await page.close();
+      }
+    },
+  },
+  {
+    name: "while the nuke is aimed its blast zone is drawn under the pointer and follows it, in the 2D view and in 3D",
+    async run({ browser, service }) {
+      for (const view of ['2D', '3D'] as const) {
+        const g = await openGame(browser, (await service()).url);
+        const { page } = g;
+        try {
+          await startGame(g, 'attack', 1, 'map3', 3, false, 5);
+          if (view === '3D') {
+            await page.click('#btn-toggle-3d');
+            await page.waitForFunction(() => getComputedStyle(document.getElementById('game')!).opacity === '0', undefined, { timeout: 30000 });
+          }
+          await page.click('#btn-pause');
+          await g.run(300, 50);
+          const box = await page.$eval('#game', (c) => { const r = c.getBoundingClientRect(); return { x: r.x, y: r.y, w: r.width, h: r.height }; });
+          const points = await boardPoints(page, 24);
+          const nearest = (x: number, y: number) => points.reduce((b, p) => (Math.hypot(p.x - x, p.y - y) < Math.hypot(b.x - x, b.y - y) ? p : b));
+          // Two board points far apart (more than the blast's width on screen), and a probe beside each,
+          // off the hovered cell but inside the blast.
+          const a = nearest(box.x + 0.22 * box.w, box.y + 0.55 * box.h);
+          const b = nearest(box.x + 0.78 * box.w, box.y + 0.55 * box.h);
+          const probe = (p: { x: number; y: number }) => ({ x: p.x + 36, y: p.y });
+          await page.mouse.move(a.x, a.y);
+          await g.run(100, 50);
+          const calmA = await meanColour(page, probe(a));
+          const calmB = await meanColour(page, probe(b));
+          await page.keyboard.press('r');
+          await g.run(100, 50);
+          assert(await page.evaluate(() => document.body.classList.contains('targeting-attack-nuke')), `${view}: R did not aim the nuke`);
+          const aimA = await meanColour(page, probe(a));
+          await page.mouse.move((a.x + b.x) / 2, a.y, { steps: 4 });
+          await page.mouse.move(b.x, b.y, { steps: 4 });
+          await g.run(100, 50);
+          const leftA = await meanColour(page, probe(a));
+          const aimB = await meanColour(page, probe(b));
+          assert(colourGap(aimA, calmA) > 8, `${view}: no blast zone under the pointer (${rgb(calmA)} before aiming, ${rgb(aimA)} aiming)`);
+          assert(colourGap(aimB, calmB) > 8, `${view}: the blast zone did not follow the pointer (${rgb(calmB)} before, ${rgb(aimB)} after the move)`);
+          assert(colourGap(leftA, calmA) < 4, `${view}: the blast zone stayed where the pointer left (${rgb(calmA)} before, ${rgb(leftA)} after)`);
+          await page.keyboard.press('r');
+          await g.run(100, 50);
+          const offB = await meanColour(page, probe(b));
+          assert(colourGap(offB, calmB) < 4, `${view}: the blast zone stays after aiming ends (${rgb(calmB)} before, ${rgb(offB)} after)`);
+          assert(g.errors.length === 0, `${view}: page errors: ${g.errors.join(' | ')}`);
+        } finally {
+          await page.close();
+        }
       }
     },
   },

@@ -36,6 +36,20 @@ async function startDrawn(page: Page, opts: StartOptions): Promise<void> {
   await drawOk(page);
 }
 
+const rgb = (c: readonly number[]): string => c.map((v) => v.toFixed(1)).join(',');
+
+/** How much two pixel blocks (RGBA numbers joined by commas) differ, summed over the colour channels. */
+function blockDiff(a: string, b: string): number {
+  const x = a.split(',').map(Number);
+  const y = b.split(',').map(Number);
+  let d = 0;
+  for (let i = 0; i < x.length; i++) if (i % 4 !== 3) d += Math.abs(x[i] - y[i]);
+  return d;
+}
+
+/** An arena in each pack, each pack on a different one. */
+const ARENA_PACKS = [['map1', 'pack_fantasy'], ['map2', 'pack_roman'], ['map4', 'pack_space'], ['map3', 'pack_fantasy']] as const;
+
 const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
   {
     name: 'the perspective tilts, and picking inverts the projection at the centre',
@@ -201,6 +215,37 @@ const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
         assert(r.cam3d.zoom === r.cam2d.zoom, `${mapId}: zoom ${r.cam3d.zoom} after the hand-over of ${r.cam2d.zoom}`);
         assert(near(r.picked, r.cam2d, 1), `${mapId}: the 3D centre shows ${fmt(r.picked)}, the 2D centre ${fmt(r.cam2d)}`);
       }
+    },
+  },
+  // Last: these leave the view in other packs.
+  {
+    name: 'on an arena in each pack the lanes show on screen, not blocks, and a creep on a lane or at its castle is seen',
+    async run({ page }) {
+      for (const [mapId, pack] of ARENA_PACKS) {
+        await start(page, { mapId, mode: 'stronghold', players: 3 });
+        await page.evaluate((id) => (window as unknown as Bh).bh.setPack(id), pack);
+        const { lanes, routes } = await page.evaluate(() => (window as unknown as Bh).bh.lanePoints());
+        assert(lanes.length >= 6 && routes.length >= 6, `${mapId}: ${lanes.length} lane points, ${routes.length} route points`);
+        const laneLooks = await page.evaluate((p) => (window as unknown as Bh).bh.laneLooks(p), lanes);
+        const hidden = laneLooks.filter((l) => blockDiff(l.with, l.without) < 12);
+        assert(hidden.length === 0, `${mapId} in ${pack}: the lane does not show at ${hidden.map((l) => `${fmt(l.at)} (${blockDiff(l.with, l.without)})`).join(', ')}`);
+        await page.evaluate(() => (window as unknown as Bh).bh.zoomTo(1));
+        const creepLooks = await page.evaluate((p) => (window as unknown as Bh).bh.creepLooks(p), [...lanes, ...routes]);
+        const buried = creepLooks.filter((l) => blockDiff(l.with, l.without) < 60);
+        assert(buried.length === 0, `${mapId} in ${pack}: a creep is hidden at ${buried.map((l) => `${fmt(l.at)} (${blockDiff(l.with, l.without)})`).join(', ')}`);
+      }
+    },
+  },
+  {
+    name: 'the space sky on screen has the colours of its painted texture, not brightened on output',
+    async run({ page }) {
+      await start(page, ARENA);
+      await page.evaluate(() => { const h = (window as unknown as Bh).bh; h.setPack('pack_space'); h.zoomTo(0.0001); });
+      const { screen, texture } = await page.evaluate(() => (window as unknown as Bh).bh.skyColours(24));
+      // The painted sky is near black under faint nebulae; read as linear, it came out several times brighter.
+      const shown = `the sky on screen is ${rgb(screen)}, the part of its texture it shows ${rgb(texture)}`;
+      assert(Math.max(...texture) < 80, `the painted sky is not dark: ${shown}`);
+      assert(screen.every((c, i) => Math.abs(c - texture[i]) <= 8), shown);
     },
   },
 ];

@@ -66,4 +66,11 @@ function render(pane: HTMLElement, data: unknown, ctx: TabContext): void {
   ]);
 }
 
-export const accountsTab: Tab = { label: 'Comptes', paneId: 'pan-accounts', path: '/admin/accounts', render };
+// The service answers in pages; the tab reads the 200 accounts synced last (profiles can be large).
+export const accountsTab: Tab = {
+  label: 'Comptes',
+  paneId: 'pan-accounts',
+  path: '/admin/accounts',
+  pages: { field: 'accounts', rows: 200 },
+  render,
+};

@@ -47,4 +47,13 @@ function render(pane: HTMLElement, data: unknown): void {
   ]);
 }
 
-export const perfTab: Tab = { label: 'Perf', paneId: 'pan-perf', path: '/admin/telemetry?limit=200', render };
+const REPORTS_READ = 200;
+
+// The service answers in pages: the figures use the newest 200 reports, read page by page.
+export const perfTab: Tab = {
+  label: 'Perf',
+  paneId: 'pan-perf',
+  path: `/admin/telemetry?limit=${REPORTS_READ}`,
+  pages: { field: 'reports', rows: REPORTS_READ },
+  render,
+};

@@ -15,10 +15,17 @@ export interface Tab {
   label: string;
   paneId: string;
   path: string;
+  /** For a route that answers in pages: the list field, and how many of its rows the tab reads at most. */
+  pages?: PagedList;
   /** Lays the answer out in the pane; throws without having changed the pane. */
   render(pane: HTMLElement, data: unknown, ctx: TabContext): void;
   /** A tab that shows its own failures in its pane, instead of failing the reload. */
   showFailure?(pane: HTMLElement, failure: TabFailure): void;
+}
+
+export interface PagedList {
+  field: string;
+  rows: number;
 }
 
 export interface TabFailure {

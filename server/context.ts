@@ -4,14 +4,15 @@ import type { IncomingMessage } from 'node:http';
 import type { KeySource } from './jwt';
 import type { LimitedRoute } from './limits';
 import type { Matchmaker } from './matchmaking';
-import type { RoomRegistry } from './rooms';
+import type { LiveRooms } from './roomWorkers';
 import type { Logger, Settings } from './settings';
 import type { Store } from './store';
 
 export interface ServiceContext {
   settings: Settings;
   store: Store;
-  rooms: RoomRegistry;
+  /** Matches being played now and their players. */
+  liveRooms(): Promise<LiveRooms>;
   matchmaker: Matchmaker;
   log: Logger;
   keys: { google: KeySource; apple: KeySource };

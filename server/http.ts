@@ -1,5 +1,6 @@
 // Small HTTP helpers: JSON bodies with a size cap, JSON answers, CORS.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
 /** Deeper JSON is refused before it is parsed: no client sends anything near it. */
@@ -25,6 +26,18 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
     'cache-control': 'no-store',
   });
   res.end(text);
+}
+
+/** Answers a websocket upgrade with an HTTP status instead. */
+export function refuseUpgrade(socket: Duplex, status: number, message: string): void {
+  const body = JSON.stringify({ ok: false, error: message });
+  socket.end(
+    `HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? ''}\r\n` +
+      'Content-Type: application/json\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
 }
 
 export function sendError(res: ServerResponse, err: HttpError): void {

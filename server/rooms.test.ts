@@ -355,6 +355,25 @@ describe('lockstep', () => {
     b.close();
   });
 
+  it('confirms on every relayed command a step that the command and every later one go past', async () => {
+    const code = await newRoom();
+    const [a, b] = await lobby(code, ['A', 'B']);
+    await startMatch([a, b]);
+    for (let i = 0; i < 6; i++) (i % 2 === 0 ? a : b).send({ t: 'cmd', cmd: build(i % 2, i) });
+    const cmds: Msg[] = [];
+    for (let i = 0; i < 6; i++) cmds.push(await b.next('cmd'));
+    const confirmed = cmds.map((m) => m.confirmed as number);
+    expect(confirmed.every((c) => Number.isInteger(c) && c >= 0)).toBe(true);
+    expect(confirmed).toEqual([...confirmed].sort((x, y) => x - y));
+    // Each command, and every later one, is stamped past what any command so far confirmed.
+    cmds.forEach((m, i) => expect(m.step as number).toBeGreaterThan(Math.max(...confirmed.slice(0, i + 1))));
+    // A beat after them never confirms less, and counts them all.
+    const beat = await b.next('step', (m) => (m.seq as number) >= 6);
+    expect(beat.step as number).toBeGreaterThanOrEqual(confirmed[5]);
+    a.close();
+    b.close();
+  });
+
   it('tells every player when two clients disagree on the state at a step, once', async () => {
     const code = await newRoom();
     const [a, b, c] = await lobby(code, ['A', 'B', 'C']);

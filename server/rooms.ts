@@ -9,6 +9,8 @@ export type { MatchResult } from './vote';
 export const ROOM_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 export const ROOM_CODE_LENGTH = 5;
 export const ROOM_CODE_RE = /^[A-Z0-9]{4,8}$/;
+/** Largest frame a room socket takes. */
+export const ROOM_MAX_FRAME = 64 * 1024;
 
 export const MSG = {
   badFrame: 'Message invalide.',
@@ -26,8 +28,13 @@ export const MSG = {
 export const STEPS_PER_SECOND = 60;
 /** Steps between a command's arrival and the step it applies at, so every client has it in time. */
 export const INPUT_DELAY_STEPS = 6;
-/** How often the confirmed step goes out. */
-export const CONFIRM_INTERVAL_MS = 50;
+/**
+ * Every relayed command carries the confirmed step; a `step` frame goes out only when no frame
+ * carried it for this long, looked at every CONFIRM_TICK_MS. The longest gap a client sees, the
+ * two together, stays under the input delay, so no client waits on a confirmation.
+ */
+export const CONFIRM_BEAT_MS = 75;
+export const CONFIRM_TICK_MS = 15;
 /** Hashes kept per match: older steps are forgotten once this many are held. */
 const MAX_HASH_STEPS = 64;
 const HASH_RE = /^[0-9a-f]{8}$/;
@@ -73,6 +80,8 @@ export interface MatchContext {
   lastStamp: number;
   /** The last confirmed step sent. */
   confirmed: number;
+  /** When the confirmed step last went out, on a command or a `step` frame. */
+  confirmedAt: number;
   /** Per step, the first hash heard and the seats that sent one. */
   hashes: Map<number, { hash: string; from: Set<number> }>;
   /** The clients' states disagreed: stored, never rated. */
@@ -204,6 +213,9 @@ export class Room {
     // Results already sent are kept even when nobody else is left to send one.
     this.maybeSettle();
     if (this.peers.length === 0) {
+      // A matched player who leaves before the first start does not take the room from the other
+      // matched players still on their way: the idle sweep ends it if nobody comes.
+      if (this.expected && this.matchCount === 0) return;
       this.dispose();
       this.hooks.empty(this);
       return;
@@ -248,6 +260,9 @@ export class Room {
   confirmStep(): void {
     const match = this.match;
     if (!match || this.phase !== 'game') return;
+    const now = this.now();
+    if (now - match.confirmedAt < CONFIRM_BEAT_MS) return;
+    match.confirmedAt = now;
     const step = Math.max(match.confirmed, this.clockStep(match));
     match.confirmed = step;
     for (const p of this.peers) p.send({ t: 'step', match: match.number, step, seq: p.delivered });
@@ -325,6 +340,7 @@ export class Room {
       startedAt: this.now(),
       lastStamp: 0,
       confirmed: 0,
+      confirmedAt: this.now(),
       hashes: new Map(),
       flagged: false,
       seats: this.peers.map((p) => ({ seat: p.seat, name: p.name, playerId: p.playerId, publicId: p.publicId, peerId: p.id })),
@@ -339,7 +355,7 @@ export class Room {
     if (this.coop) start.botLevel = this.botLevel;
     this.broadcast(start);
     this.stopConfirming();
-    this.confirmTimer = setInterval(() => this.confirmStep(), CONFIRM_INTERVAL_MS);
+    this.confirmTimer = setInterval(() => this.confirmStep(), CONFIRM_TICK_MS);
     this.confirmTimer.unref?.();
   }
 
@@ -360,11 +376,15 @@ export class Room {
       peer.send({ t: 'error', message: MSG.cmdRefused + check.reason });
       return;
     }
+    // The clock's step is confirmed with it: this command and every later one go past it.
+    const clock = this.clockStep(match);
+    match.confirmed = Math.max(match.confirmed, clock);
+    match.confirmedAt = this.now();
     // Stamped past every step already confirmed, and never below an earlier stamp.
-    const step = Math.max(match.lastStamp, this.clockStep(match) + INPUT_DELAY_STEPS, match.confirmed + 1);
+    const step = Math.max(match.lastStamp, clock + INPUT_DELAY_STEPS, match.confirmed + 1);
     match.lastStamp = step;
     // The command is written once; only the number differs between the copies.
-    const tail = `,"match":${match.number},"step":${step},"cmd":${JSON.stringify(check.cmd)}}`;
+    const tail = `,"match":${match.number},"step":${step},"confirmed":${match.confirmed},"cmd":${JSON.stringify(check.cmd)}}`;
     for (const p of this.peers) {
       p.delivered += 1;
       p.sendText(`{"t":"cmd","seq":${p.delivered}${tail}`);
@@ -486,7 +506,7 @@ function isStep(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= MAX_STEP;
 }
 
-/** Where rooms live; one process keeps them in memory. */
+/** Where rooms live; each room worker keeps its own in memory. */
 export interface RoomRegistry {
   add(room: Room): void;
   /** Rooms of one kind: matchmade or private. */

@@ -1,62 +1,37 @@
-// The backend service: HTTP routes, the room and matchmaking websockets, storage.
+// The backend service: HTTP routes, the room entry checks and the matchmaking websockets, storage;
+// the rooms themselves run on room workers (roomWorkers.ts).
 import crypto from 'node:crypto';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import { WebSocketServer } from 'ws';
 import { handleAdmin } from './admin';
 import { handleApi } from './api';
 import { idFunctions, type ServiceContext } from './context';
-import { applyCors, HttpError, originAllowed, sendError, sendJson } from './http';
+import { applyCors, HttpError, originAllowed, refuseUpgrade, sendError, sendJson } from './http';
 import { keySource } from './jwt';
 import { AddressLimiter, clientAddress, RouteLimiters } from './limits';
+import { foldedWarnings } from './logs';
 import { Matchmaker, MemoryMatchQueue, REGIONS, type QueueEntry, type Region } from './matchmaking';
 import { updateRatings } from './rating';
-import { MemoryRoomRegistry, MSG, newRoomCode, Room, ROOM_CODE_RE, type MatchContext, type Peer, type RoomRegistry } from './rooms';
+import { newRoomCode, ROOM_CODE_RE } from './rooms';
+import { RoomWorkers, type SettledMatch } from './roomWorkers';
 import { MIN_ADMIN_TOKEN_LENGTH, type Settings } from './settings';
-import { GuardedSocket } from './sockets';
+import { SocketGuards } from './sockets';
 import { staticHandler } from './static';
 import { openSqliteStore, START_ELO, type MatchRecord, type Store } from './store';
 import { cleanName, CONTENT_ID_RE, isInt, isObject, isPlayerId, num, type Json } from './validate';
-import type { Tally } from './vote';
 
-export const ROOM_MAX_FRAME = 64 * 1024;
+export { ROOM_MAX_FRAME } from './rooms';
 export const MATCHMAKE_MAX_FRAME = 1024;
-/** How often idle rooms, full rate buckets and stalled matchmaking are looked at. */
+/** How often full rate buckets and stalled matchmaking are looked at. */
 const SWEEP_MS = 5_000;
-/** At most one warning of a kind in this time, with the count of what it stands for. */
-const WARN_EVERY_MS = 10_000;
 
 export interface RunningServer {
   port: number;
+  /** The process id of the worker holding a room, or null when there is no such room. */
+  workerPid(code: string): number | null;
   close(): Promise<void>;
-}
-
-/** Warnings that an abuser could repeat thousands of times a second, folded into one line now and then. */
-function foldedWarnings(warn: (m: string) => void): (message: string) => void {
-  const seen = new Map<string, { count: number; since: number }>();
-  return (message) => {
-    const now = Date.now();
-    const entry = seen.get(message);
-    if (!entry || now - entry.since >= WARN_EVERY_MS) {
-      const more = entry && entry.count > 0 ? ` (and ${entry.count} more in the last ${Math.round((now - entry.since) / 1000)} s)` : '';
-      warn(message + more);
-      seen.set(message, { count: 0, since: now });
-      return;
-    }
-    entry.count += 1;
-  };
-}
-
-function refuseUpgrade(socket: Duplex, status: number, message: string): void {
-  const body = JSON.stringify({ ok: false, error: message });
-  socket.end(
-    `HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? ''}\r\n` +
-      'Content-Type: application/json\r\n' +
-      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-      'Connection: close\r\n\r\n' +
-      body,
-  );
 }
 
 async function publicIdKey(settings: Settings, store: Store): Promise<string> {
@@ -72,11 +47,10 @@ async function publicIdKey(settings: Settings, store: Store): Promise<string> {
 async function buildMatchRecord(
   store: Store,
   playerKey: (id: string) => string,
-  room: Room,
-  match: MatchContext,
-  tally: Tally,
+  match: SettledMatch,
   nowMs: number,
 ): Promise<{ record: MatchRecord; ratings: Map<string, number> }> {
+  const { tally } = match;
   const result = tally.result;
   const report = result.report;
   const reportSeats = new Map<number, Json>();
@@ -130,10 +104,10 @@ async function buildMatchRecord(
   const elapsed = (nowMs - match.startedAt) / 1000;
   return {
     record: {
-      room: room.code,
+      room: match.code,
       createdAt: Math.floor(match.startedAt / 1000),
       durationS: Math.round(num(report.duration, 0, 86400, elapsed) * 10) / 10,
-      matchmade: room.matchmade,
+      matchmade: match.matchmade,
       rated: tally.rated,
       flagged: match.flagged,
       stuff: match.stuff,
@@ -149,9 +123,6 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   const store = openSqliteStore(settings.dataFile);
   const ids = idFunctions(await publicIdKey(settings, store));
   const { publicIdOf, playerKey } = ids;
-  const rooms: RoomRegistry = new MemoryRoomRegistry();
-  const sockets = new Map<Peer, WebSocket>();
-  const guarded = new Set<GuardedSocket>();
   const staticFiles = settings.staticDir ? staticHandler(settings.staticDir) : null;
   const routeLimiters = new RouteLimiters(
     { create: settings.roomCreatesPerMinute, auth: settings.authsPerMinute, report: settings.reportsPerMinute },
@@ -159,21 +130,37 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   );
   const joinLimiter = new AddressLimiter(settings.joinsPerMinute);
   const warnFolded = foldedWarnings((m) => log.warn(m));
-  let nextPeerId = 1;
+  const guards = new SocketGuards({ bufferBytes: settings.socketBufferBytes, floodMs: settings.floodMs }, warnFolded);
 
   if (settings.adminToken !== null && settings.adminToken.length < MIN_ADMIN_TOKEN_LENGTH) {
     log.warn(`ADMIN_TOKEN is shorter than ${MIN_ADMIN_TOKEN_LENGTH} characters: the administration routes stay closed`);
   }
 
-  const roomHooks = {
-    settle: async (room: Room, match: MatchContext, tally: Tally) => {
-      const { record, ratings } = await buildMatchRecord(store, playerKey, room, match, tally, Date.now());
-      await store.recordMatch(record);
-      return ratings;
+  const rooms = new RoomWorkers(
+    settings.roomWorkers,
+    {
+      matchGraceMs: settings.matchGraceMs,
+      idleRoomMs: settings.idleRoomMs,
+      socketBufferBytes: settings.socketBufferBytes,
+      pingMs: settings.pingMs,
+      floodMs: settings.floodMs,
     },
-    empty: (room: Room) => rooms.delete(room.code),
-    warn: (m: string) => log.warn(m),
-  };
+    {
+      settle: async (match) => {
+        const { record, ratings } = await buildMatchRecord(store, playerKey, match, Date.now());
+        await store.recordMatch(record);
+        return ratings;
+      },
+      log,
+    },
+  );
+  try {
+    await rooms.start();
+  } catch (err) {
+    await rooms.close();
+    store.close();
+    throw err;
+  }
 
   // Private and matchmade rooms have places of their own, so that private rooms never crowd out matches.
   const addRoom = (matchmade: boolean, expected?: Map<string, string>): string | null => {
@@ -181,8 +168,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     for (let i = 0; i < 50; i++) {
       const code = newRoomCode();
       if (rooms.has(code)) continue;
-      rooms.add(new Room({ code, matchmade, expected, matchGraceMs: settings.matchGraceMs }, roomHooks));
-      return code;
+      return rooms.add(code, matchmade, expected) ? code : null;
     }
     return null;
   };
@@ -193,21 +179,10 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     return code;
   });
 
-  /** Wraps a new websocket in the guards every socket shares. */
-  const guard = (ws: WebSocket, area: string): GuardedSocket => {
-    const g = new GuardedSocket(ws, { bufferBytes: settings.socketBufferBytes, floodMs: settings.floodMs }, (why) => {
-      const text = { buffer: 'does not read its frames', silent: 'left a ping unanswered', flooding: 'kept over the frame rate' }[why];
-      warnFolded(`${area}: closed a socket that ${text}`);
-    });
-    guarded.add(g);
-    ws.on('close', () => guarded.delete(g));
-    return g;
-  };
-
   const ctx: ServiceContext = {
     settings,
     store,
-    rooms,
+    liveRooms: () => rooms.live(),
     matchmaker,
     log,
     keys: { google: keySource(settings.google.jwks), apple: keySource(settings.apple.jwks) },
@@ -215,9 +190,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     createRoom: () => addRoom(false),
     allow: (route, req) => routeLimiters.take(route, req),
     kickPlayer(publicId) {
-      for (const [peer, ws] of sockets) {
-        if (peer.playerId !== null && publicIdOf(peer.playerId) === publicId) ws.close(4003, 'banned');
-      }
+      rooms.kick(publicId);
       matchmaker.removePlayer(publicId, 'banned');
     },
     now: () => Date.now(),
@@ -270,9 +243,9 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     }
   }
 
-  const roomWss = new WebSocketServer({ noServer: true, maxPayload: ROOM_MAX_FRAME });
   const matchWss = new WebSocketServer({ noServer: true, maxPayload: MATCHMAKE_MAX_FRAME });
 
+  /** Checks a room entry here; the room's worker takes the socket and answers the upgrade. */
   async function roomUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): Promise<void> {
     const segment = url.pathname.slice('/room/'.length);
     let code: string;
@@ -291,70 +264,15 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     if (!flag('match') || !flag('coop')) return refuseUpgrade(socket, 400, 'bad flag');
     const intKey = (key: string, max: number) => q.get(key) === null || isInt(Number(q.get(key)), 1, max);
     if (!intKey('expect', 9) || !intKey('level', 10)) return refuseUpgrade(socket, 400, 'bad number');
-    const room = rooms.get(code);
-    if (!room) return refuseUpgrade(socket, 404, 'unknown room');
+    if (!rooms.has(code)) return refuseUpgrade(socket, 404, 'unknown room');
     let publicId: string | null = null;
     if (pid !== null) {
       const player = await store.getPlayer(playerKey(pid));
       if (player?.banned) return refuseUpgrade(socket, 403, 'banned');
-      if (room.matchmade) publicId = publicIdOf(pid);
+      if (rooms.isMatchmade(code)) publicId = publicIdOf(pid);
     }
-    const check = room.canJoin(room.matchmade ? pid : null);
-    if (!check.ok) return refuseUpgrade(socket, check.status, check.message);
-    roomWss.handleUpgrade(req, socket, head, (ws) => {
-      const again = rooms.get(code) === room ? room.canJoin(room.matchmade ? pid : null) : ({ ok: false } as const);
-      if (!again.ok) {
-        ws.close(4009, 'room not available');
-        return;
-      }
-      const g = guard(ws, 'room');
-      const peer: Peer = {
-        id: nextPeerId++,
-        name,
-        playerId: room.matchmade ? pid : null,
-        publicId,
-        stuff: false,
-        mods: null,
-        ready: false,
-        seat: 0,
-        delivered: 0,
-        send: (message) => g.send(JSON.stringify(message)),
-        sendText: (text) => g.send(text),
-      };
-      sockets.set(peer, ws);
-      let lastRateWarning = 0;
-      ws.on('message', (data: RawData, isBinary: boolean) => {
-        const verdict = g.admit();
-        if (verdict === 'closed') return;
-        if (verdict === 'dropped') {
-          const now = Date.now();
-          if (now - lastRateWarning > 2000) {
-            lastRateWarning = now;
-            warnFolded('room: frames over the rate limit dropped');
-            peer.send({ t: 'error', message: MSG.rateLimited });
-          }
-          return;
-        }
-        let msg: unknown;
-        try {
-          msg = isBinary ? undefined : JSON.parse(data.toString());
-        } catch {
-          msg = undefined;
-        }
-        if (!isObject(msg) || typeof msg.t !== 'string') {
-          log.warn('room: malformed frame');
-          peer.send({ t: 'error', message: MSG.badFrame });
-          return;
-        }
-        room.handle(peer, msg);
-      });
-      ws.on('close', () => {
-        sockets.delete(peer);
-        room.leave(peer);
-      });
-      ws.on('error', () => ws.terminate());
-      room.join(peer, { coop: q.get('coop') === '1', botLevel: q.get('level') === null ? 1 : Number(q.get('level')) });
-    });
+    const entry = { name, pid, publicId, coop: q.get('coop') === '1', botLevel: q.get('level') === null ? 1 : Number(q.get('level')) };
+    if (!rooms.handOver(code, entry, req, socket as Socket, head)) refuseUpgrade(socket, 404, 'unknown room');
   }
 
   async function matchmakeUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): Promise<void> {
@@ -369,7 +287,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     if (!player) return refuseUpgrade(socket, 404, 'unknown player: authenticate first');
     if (player.banned) return refuseUpgrade(socket, 403, 'banned');
     matchWss.handleUpgrade(req, socket, head, (ws) => {
-      const g = guard(ws, 'matchmaking');
+      const g = guards.guard(ws, 'matchmaking');
       const entry: QueueEntry = {
         playerId: id,
         publicId: player.publicId,
@@ -427,18 +345,12 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   await heartbeat();
   const timers = [
     setInterval(() => void heartbeat(), settings.heartbeatSeconds * 1000),
+    setInterval(() => guards.pingAll(), settings.pingMs),
     setInterval(() => {
-      for (const g of guarded) g.ping();
-    }, settings.pingMs),
-    setInterval(() => {
-      const now = Date.now();
-      for (const room of rooms.all()) {
-        if (room.peers.length === 0 && now - room.createdAt > settings.idleRoomMs) rooms.delete(room.code);
-      }
       routeLimiters.sweep();
       joinLimiter.sweep();
       matchmaker.retry();
-    }, Math.min(SWEEP_MS, settings.idleRoomMs / 2)),
+    }, SWEEP_MS),
   ];
   for (const t of timers) t.unref();
 
@@ -456,17 +368,17 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   let closed: Promise<void> | null = null;
   return {
     port,
+    workerPid: (code) => rooms.pidOf(code),
     close() {
       closed ??= (async () => {
         for (const t of timers) clearInterval(t);
-        for (const wss of [roomWss, matchWss]) for (const ws of wss.clients) ws.terminate();
+        for (const ws of matchWss.clients) ws.terminate();
+        await rooms.close();
         await new Promise<void>((resolve) => {
           server.close(() => resolve());
           server.closeAllConnections();
         });
-        roomWss.close();
         matchWss.close();
-        for (const room of rooms.all()) rooms.delete(room.code);
         store.close();
       })();
       return closed;

@@ -1,4 +1,5 @@
 // Service settings, read from the environment with safe defaults.
+import os from 'node:os';
 import path from 'node:path';
 
 export interface ProviderSettings {
@@ -57,6 +58,8 @@ export interface Settings {
   maxMatchRooms: number;
   /** Proxy addresses whose x-forwarded-for names the client; empty = the socket's address is the client. */
   trustedProxies: string[];
+  /** Child processes that hold the rooms; a room lives on one of them from creation to end. */
+  roomWorkers: number;
   logger: Logger;
 }
 
@@ -66,6 +69,8 @@ export const DEV_ORIGINS = ['5173', '5174', '5175', '4173'].flatMap((p) => [
 ]);
 
 export const MIN_ADMIN_TOKEN_LENGTH = 16;
+/** Room workers when ROOM_WORKERS is not set: one a processor, the service's own left out, at most this. */
+const MAX_DEFAULT_WORKERS = 8;
 
 /** Every per-address allowance lifted: for tests, whose clients all come from one address. */
 export const NO_ADDRESS_LIMITS = {
@@ -133,6 +138,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     maxPrivateRooms: 4000,
     maxMatchRooms: 2000,
     trustedProxies: [],
+    roomWorkers: Math.max(1, Math.min(MAX_DEFAULT_WORKERS, os.availableParallelism() - 1)),
     logger: consoleLogger,
     ...overrides,
   };
@@ -175,5 +181,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxPrivateRooms: int(env.MAX_PRIVATE_ROOMS, d.maxPrivateRooms, 1, 1_000_000),
     maxMatchRooms: int(env.MAX_MATCH_ROOMS, d.maxMatchRooms, 1, 1_000_000),
     trustedProxies: list(env.TRUSTED_PROXIES, []),
+    roomWorkers: int(env.ROOM_WORKERS, d.roomWorkers, 1, 64),
   };
 }

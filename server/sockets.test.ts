@@ -1,9 +1,8 @@
 import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
-import { roomUrl } from '../src/online/roomClient';
 import { CLOSE, GuardedSocket } from './sockets';
-import { startTestServer, TestSocket, type Msg, type TestServer } from './testing';
+import { startedRoom, startTestServer, TestSocket, type Msg, type TestServer } from './testing';
 
 /** Stops reading the socket: what the service sends piles up on its side. */
 const stopReading = (s: TestSocket) => (s.ws as unknown as { _socket: Socket })._socket.pause();
@@ -15,22 +14,11 @@ beforeAll(async () => {
 });
 afterAll(() => srv.close());
 
-async function startedRoom(names: string[]): Promise<TestSocket[]> {
-  const code = (await srv.get('/create')).body.room as string;
-  const sockets: TestSocket[] = [];
-  for (const name of names) {
-    const s = await TestSocket.open(roomUrl(srv.base, code, name));
-    await s.next('welcome');
-    sockets.push(s);
-  }
-  for (const s of sockets) s.send({ t: 'ready' });
-  await Promise.all(sockets.map((s) => s.next('start')));
-  return sockets;
-}
+const started = async (names: string[]) => (await startedRoom(srv, names)).sockets;
 
 describe('a client that does not read', () => {
   it('is dropped at the next ping even when it sends pongs of its own, and the room goes on', async () => {
-    const [a, b, silent] = await startedRoom(['A', 'B', 'Silent']);
+    const [a, b, silent] = await started(['A', 'B', 'Silent']);
     stopReading(silent);
     const forged = setInterval(() => silent.ws.pong(Buffer.from('alive')), 50);
     try {
@@ -53,7 +41,7 @@ describe('a client that does not read', () => {
   });
 
   it('keeps a client that answers the pings', async () => {
-    const [a, b] = await startedRoom(['A', 'B']);
+    const [a, b] = await started(['A', 'B']);
     // Several ping rounds go by; a marker frame shows the connection still works.
     await new Promise((r) => setTimeout(r, 2500));
     a.send(upgradeHQ(0));
@@ -101,9 +89,45 @@ describe('GuardedSocket', () => {
   });
 });
 
+describe('a client that reads again after the cap closed its socket', () => {
+  it('gets every frame sent before the cap, in order, then a close that says why', async () => {
+    const CAP = 64 * 1024;
+    const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    await new Promise((r) => wss.once('listening', r));
+    const connected = new Promise<WebSocket>((resolve) => wss.once('connection', resolve));
+    const client = new WebSocket(`ws://127.0.0.1:${(wss.address() as AddressInfo).port}`);
+    const got: number[] = [];
+    client.on('message', (data) => got.push(Number(JSON.parse(data.toString()).n)));
+    const closed = new Promise<number>((resolve) => client.once('close', (code) => resolve(code)));
+    await new Promise((r) => client.once('open', r));
+    const raw = (client as unknown as { _socket: Socket })._socket;
+    raw.pause();
+    const ws = await connected;
+    const g = new GuardedSocket(ws, { bufferBytes: CAP, floodMs: 1000 }, () => {});
+    const pad = 'x'.repeat(1000);
+    let sent = 0;
+    await new Promise<void>((resolve) => {
+      const pump = () => {
+        for (let i = 0; i < 20 && ws.readyState === WebSocket.OPEN; i++) g.send(JSON.stringify({ n: ++sent, pad }));
+        if (ws.readyState === WebSocket.OPEN && sent < 64_000) setImmediate(pump);
+        else resolve();
+      };
+      pump();
+    });
+    expect(ws.readyState).not.toBe(WebSocket.OPEN);
+    raw.resume();
+    expect(await closed).toBe(CLOSE.slow.code);
+    // No gap: what arrived is 1, 2, 3, ... up to the frame that passed the cap.
+    expect(got.length).toBeGreaterThan(0);
+    expect(got).toEqual(Array.from({ length: got.length }, (_, i) => i + 1));
+    expect(got.length).toBe(sent);
+    wss.close();
+  });
+});
+
 describe('a client that floods', () => {
   it('is closed with a code that says why once it stays over the rate for the flood time', async () => {
-    const [flooder, other] = await startedRoom(['Flood', 'Other']);
+    const [flooder, other] = await started(['Flood', 'Other']);
     const closed = flooder.closed;
     let open = true;
     void closed.then(() => (open = false));

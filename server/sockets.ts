@@ -10,12 +10,14 @@ export const RATE_BURST = 60;
 export const RATE_PER_S = 30;
 /** A pause this long in the dropped frames ends a flood. */
 const FLOOD_GAP_MS = 2000;
-/** A flooder that does not answer the close in this time is cut off. */
+/** A client that does not answer the service's close in this time is cut off. */
 const CLOSE_GRACE_MS = 2000;
 
 export const CLOSE = {
   /** The client sent more frames than allowed for too long. */
   flooding: { code: 4029, reason: 'too many messages' },
+  /** The client let more unsent data pile up than a socket may hold. */
+  slow: { code: 4008, reason: 'too slow to read' },
 } as const;
 
 export interface SocketLimits {
@@ -90,8 +92,10 @@ export class GuardedSocket {
     if (this.isCorked && (corkedBytes += text.length) > FLUSH_BYTES) flushCorked();
     // Corked frames count: they are held in the same buffer.
     if (ws.bufferedAmount > this.limits.bufferBytes) {
-      // A close frame would wait behind the data the client does not read.
-      ws.terminate();
+      // Nothing more is sent: the close frame comes right after the last frame, so a client that
+      // reads again sees why the stream ended; one that does not is cut off after the grace.
+      ws.close(CLOSE.slow.code, CLOSE.slow.reason);
+      setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref();
       this.onGiveUp('buffer');
     }
   }
@@ -129,5 +133,28 @@ export class GuardedSocket {
     }
     this.pendingPing = crypto.randomBytes(8);
     this.ws.ping(this.pendingPing);
+  }
+}
+
+const GIVE_UP_TEXT = { buffer: 'does not read its frames', silent: 'left a ping unanswered', flooding: 'kept over the frame rate' } as const;
+
+/** The guarded sockets of one process: made with the same limits, pinged together. */
+export class SocketGuards {
+  private readonly open = new Set<GuardedSocket>();
+
+  constructor(
+    private readonly limits: SocketLimits,
+    private readonly warn: (message: string) => void,
+  ) {}
+
+  guard(ws: WebSocket, area: string): GuardedSocket {
+    const g = new GuardedSocket(ws, this.limits, (why) => this.warn(`${area}: closed a socket that ${GIVE_UP_TEXT[why]}`));
+    this.open.add(g);
+    ws.on('close', () => this.open.delete(g));
+    return g;
+  }
+
+  pingAll(): void {
+    for (const g of this.open) g.ping();
   }
 }

@@ -1,5 +1,6 @@
 // Helpers for the service's tests: a real service on a loopback port and small socket clients.
 import { WebSocket } from 'ws';
+import { roomUrl } from '../src/online/roomClient';
 import { startServer } from './server';
 import { defaultSettings, NO_ADDRESS_LIMITS, type Settings } from './settings';
 
@@ -10,6 +11,8 @@ export interface TestServer {
   base: string;
   wsBase: string;
   logs: string[];
+  /** The process id of the worker holding a room. */
+  workerPid(code: string): number | null;
   close(): Promise<void>;
   get(path: string, headers?: Record<string, string>): Promise<{ status: number; body: Msg }>;
   post(path: string, body: unknown, headers?: Record<string, string>): Promise<{ status: number; body: Msg }>;
@@ -24,8 +27,10 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     error: (m: string) => logs.push(`error ${m}`),
   };
   // Every test client comes from 127.0.0.1: the per-address limits are off unless a test sets them.
+  // Two room workers: every test runs against rooms spread over processes.
+  const spread = { roomWorkers: 2 };
   const running = await startServer(
-    defaultSettings({ port: 0, host: '127.0.0.1', dataFile: ':memory:', heartbeatSeconds: 3600, logger, ...NO_ADDRESS_LIMITS, ...overrides }),
+    defaultSettings({ port: 0, host: '127.0.0.1', dataFile: ':memory:', heartbeatSeconds: 3600, logger, ...NO_ADDRESS_LIMITS, ...spread, ...overrides }),
   );
   const base = `http://127.0.0.1:${running.port}`;
   const answer = async (res: Response) => {
@@ -43,6 +48,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     base,
     wsBase: base.replace(/^http/, 'ws'),
     logs,
+    workerPid: running.workerPid,
     close: running.close,
     get: async (path, headers = {}) => answer(await fetch(base + path, { headers })),
     post: async (path, body, headers = {}) =>
@@ -139,4 +145,18 @@ export class TestSocket {
   close(): void {
     this.ws.close();
   }
+}
+
+/** A private room with one client per name, its match started. */
+export async function startedRoom(srv: TestServer, names: string[]): Promise<{ code: string; sockets: TestSocket[] }> {
+  const code = (await srv.get('/create')).body.room as string;
+  const sockets: TestSocket[] = [];
+  for (const name of names) {
+    const s = await TestSocket.open(roomUrl(srv.base, code, name));
+    await s.next('welcome');
+    sockets.push(s);
+  }
+  for (const s of sockets) s.send({ t: 'ready' });
+  await Promise.all(sockets.map((s) => s.next('start')));
+  return { code, sockets };
 }

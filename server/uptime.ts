@@ -39,14 +39,7 @@ export async function computeUptime(ctx: ServiceContext, now: number): Promise<R
   }
   incidents.reverse();
 
-  let activeMatches = 0;
-  let ingamePlayers = 0;
-  for (const room of ctx.rooms.all()) {
-    if (room.phase === 'game' && room.peers.length > 0) {
-      activeMatches += 1;
-      ingamePlayers += room.peers.length;
-    }
-  }
+  const { activeMatches, ingamePlayers } = await ctx.liveRooms();
 
   const today = Math.floor(now / DAY_S);
   const played = await ctx.store.matchesSince((today - 29) * DAY_S);

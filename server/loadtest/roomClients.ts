@@ -26,14 +26,18 @@ interface Client {
   nextOf: number[];
   /** Where in the sending period this client sends, 0 to 1: players do not send in step. */
   phase: number;
+  /** Set when the service closed this client while it was sending. */
+  closed: boolean;
 }
 
 const problems: string[] = [];
 const problem = (text: string) => {
   if (problems.length < MAX_PROBLEMS) problems.push(text);
 };
+const closes: string[] = [];
 const latency = newHistogram();
 let framesReceived = 0;
+let allFramesReceived = 0;
 let sending = false;
 const clients: Client[] = [];
 
@@ -43,6 +47,7 @@ const command = (seat: number, n: number) =>
 
 function onFrame(c: Client, text: string): void {
   const msg = JSON.parse(text) as { t: string; seq?: number; cmd?: { playerId: number; col: number; row: number }; message?: string };
+  if (sending) allFramesReceived += 1;
   if (msg.t === 'cmd' && msg.cmd) {
     framesReceived += 1;
     c.received += 1;
@@ -82,15 +87,18 @@ async function openRoom(base: string, room: number): Promise<void> {
   const members: Client[] = [];
   for (let seat = 0; seat < CLIENTS_PER_ROOM; seat++) {
     const ws = new WebSocket(`${base.replace(/^http/, 'ws')}/room/${code}?name=P${seat}`, { perMessageDeflate: false });
-    const c: Client = { ws, room, seat, sent: 0, pending: [], lastSeq: 0, received: 0, digest: 2166136261, nextOf: [0, 0, 0], phase: Math.random() };
+    const c: Client = { ws, room, seat, sent: 0, pending: [], lastSeq: 0, received: 0, digest: 2166136261, nextOf: [0, 0, 0], phase: Math.random(), closed: false };
     const welcomed = waitFor(c, 'welcome');
     await new Promise<void>((resolve, reject) => {
       ws.once('open', () => resolve());
       ws.once('error', reject);
     });
     await welcomed;
-    ws.on('close', () => {
-      if (sending) problem(`room ${room} seat ${seat}: closed by the service`);
+    // A close is told apart from lost commands: the client saw why it was dropped.
+    ws.on('close', (code: number, reason: Buffer) => {
+      if (!sending) return;
+      c.closed = true;
+      if (closes.length < MAX_PROBLEMS) closes.push(`room ${room} seat ${seat}: closed ${code}${reason.length > 0 ? ` "${reason.toString()}"` : ''}`);
     });
     members.push(c);
   }
@@ -114,7 +122,7 @@ async function open(base: string, rooms: number): Promise<WorkerReport> {
     }
   };
   await Promise.all(Array.from({ length: Math.min(OPEN_CONCURRENCY, rooms) }, lane));
-  return { problems, commandsSent: 0, framesReceived: 0, elapsedS: 0, latency: [] };
+  return { problems, closes, commandsSent: 0, framesReceived: 0, allFramesReceived: 0, elapsedS: 0, stallMs: 0, latency: [] };
 }
 
 async function run(startAt: number, seconds: number, rate: number): Promise<WorkerReport> {
@@ -122,8 +130,13 @@ async function run(startAt: number, seconds: number, rate: number): Promise<Work
   sending = true;
   const total = Math.floor(seconds * rate);
   const t0 = performance.now();
+  let lastTick = t0;
+  let stallMs = 0;
   await new Promise<void>((resolve) => {
     const tick = setInterval(() => {
+      const at = performance.now();
+      stallMs = Math.max(stallMs, at - lastTick - TICK_MS);
+      lastTick = at;
       const periods = ((performance.now() - t0) * rate) / 1000;
       for (const c of clients) {
         const due = Math.min(total, Math.floor(periods + c.phase));
@@ -143,11 +156,13 @@ async function run(startAt: number, seconds: number, rate: number): Promise<Work
   // Every client of a room must get the commands of all three.
   const roomSent = new Map<number, number>();
   for (const c of clients) roomSent.set(c.room, (roomSent.get(c.room) ?? 0) + c.sent);
-  const drained = () => clients.every((c) => c.received >= (roomSent.get(c.room) ?? 0));
+  const drained = () => clients.every((c) => c.closed || c.received >= (roomSent.get(c.room) ?? 0));
   for (let waited = 0; !drained() && waited < DRAIN_WAIT_MS; waited += 50) await new Promise((r) => setTimeout(r, 50));
   sending = false;
   const digests = new Map<number, number>();
   for (const c of clients) {
+    // A closed client's missing commands are told by its close.
+    if (c.closed) continue;
     const expected = roomSent.get(c.room) ?? 0;
     if (c.received !== expected) problem(`room ${c.room} seat ${c.seat}: got ${c.received} of ${expected} commands`);
     const first = digests.get(c.room);
@@ -156,7 +171,7 @@ async function run(startAt: number, seconds: number, rate: number): Promise<Work
   }
   const commandsSent = clients.reduce((n, c) => n + c.sent, 0);
   for (const c of clients) c.ws.terminate();
-  return { problems, commandsSent, framesReceived, elapsedS, latency };
+  return { problems, closes, commandsSent, framesReceived, allFramesReceived, elapsedS, stallMs, latency };
 }
 
 parentPort?.on('message', (m: { kind: 'open'; base: string; rooms: number } | { kind: 'run'; startAt: number; seconds: number; rate: number }) => {

@@ -2,7 +2,7 @@
 // must get every command of its room once, in `seq` order. Prints commands and relayed frames per
 // second, the relay latency and the service's peak memory and processor use.
 //
-//   npm run loadtest -- --rooms 50,200,1000 --seconds 20 --rate 30 --workers 6 --pin 3 --profile /tmp/prof
+//   npm run loadtest -- --rooms 50,200,1000 --seconds 20 --rate 30 --workers 6 --room-workers 8 --pin 2-9 --profile /tmp/prof
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { RATE_PER_S } from '../sockets';
@@ -14,12 +14,15 @@ interface Options {
   seconds: number;
   rate: number;
   workers: number;
-  pin?: number;
+  /** The service's room workers; its own default when not given. */
+  roomWorkers?: number;
+  /** Processors the service and its workers are held to, as taskset writes them ("3", "2-9"). */
+  pin?: string;
   /** Folder for a processor profile of the service. */
   profile?: string;
 }
 
-const LIMITS = { rooms: 2000, seconds: 600, workers: 16 };
+const LIMITS = { rooms: 2000, seconds: 600, workers: 16, roomWorkers: 64 };
 // Workers load the TypeScript client module through tsx, as this script is.
 const WORKER_BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
   .then((tsx) => { tsx.register(); return import(${JSON.stringify(new URL('./roomClients.ts', import.meta.url).href)}); })`;
@@ -33,7 +36,8 @@ function parseOptions(argv: string[]): Options {
     else if (key === '--seconds') opts.seconds = n;
     else if (key === '--rate') opts.rate = n;
     else if (key === '--workers') opts.workers = n;
-    else if (key === '--pin') opts.pin = n;
+    else if (key === '--room-workers') opts.roomWorkers = n;
+    else if (key === '--pin') opts.pin = value;
     else if (key === '--profile') opts.profile = value;
     else throw new Error(`unknown option ${key}`);
   }
@@ -42,8 +46,14 @@ function parseOptions(argv: string[]): Options {
     !(opts.seconds > 0 && opts.seconds <= LIMITS.seconds) ||
     !(opts.rate > 0 && opts.rate <= RATE_PER_S) ||
     !(Number.isInteger(opts.workers) && opts.workers >= 1 && opts.workers <= LIMITS.workers) ||
-    (opts.pin !== undefined && !(Number.isInteger(opts.pin) && opts.pin >= 0));
-  if (bad) throw new Error(`options out of range (rooms 1-${LIMITS.rooms}, seconds up to ${LIMITS.seconds}, rate up to ${RATE_PER_S}, workers 1-${LIMITS.workers})`);
+    (opts.roomWorkers !== undefined && !(Number.isInteger(opts.roomWorkers) && opts.roomWorkers >= 1 && opts.roomWorkers <= LIMITS.roomWorkers)) ||
+    (opts.pin !== undefined && !/^\d+(-\d+)?(,\d+(-\d+)?)*$/.test(opts.pin));
+  if (bad) {
+    throw new Error(
+      `options out of range (rooms 1-${LIMITS.rooms}, seconds up to ${LIMITS.seconds}, rate up to ${RATE_PER_S}, workers 1-${LIMITS.workers}, ` +
+        `room workers 1-${LIMITS.roomWorkers}, pin a processor list such as 3 or 2-9)`,
+    );
+  }
   return opts;
 }
 
@@ -59,11 +69,16 @@ interface Figures {
   rooms: number;
   commandsPerS: number;
   framesPerS: number;
+  allFramesPerS: number;
   p50: number;
   p99: number;
   peakMiB: number;
   cpuPct: number;
   problems: string[];
+  closes: string[];
+  stallMs: number;
+  /** The machine's load average over the last minute, before and after the run. */
+  load: [number, number];
 }
 
 async function measure(rooms: number, opts: Options): Promise<Figures> {
@@ -73,10 +88,12 @@ async function measure(rooms: number, opts: Options): Promise<Figures> {
       JOINS_PER_MINUTE: '1000000',
       MAX_PRIVATE_ROOMS: String(rooms + 100),
       HEARTBEAT_SECONDS: '3600',
+      ...(opts.roomWorkers === undefined ? {} : { ROOM_WORKERS: String(opts.roomWorkers) }),
     },
     opts.pin,
     opts.profile,
   );
+  const loadBefore = os.loadavg()[0];
   const workerCount = Math.min(opts.workers, rooms);
   const workers = Array.from({ length: workerCount }, () => new Worker(WORKER_BOOT, { eval: true }));
   try {
@@ -96,11 +113,15 @@ async function measure(rooms: number, opts: Options): Promise<Figures> {
       rooms,
       commandsPerS: reports.reduce((n, r) => n + r.commandsSent, 0) / seconds,
       framesPerS: reports.reduce((n, r) => n + r.framesReceived, 0) / seconds,
+      allFramesPerS: reports.reduce((n, r) => n + r.allFramesReceived, 0) / seconds,
       p50: percentile(latency, 0.5),
       p99: percentile(latency, 0.99),
       peakMiB: service.peakRss() / 1024 ** 2,
       cpuPct,
       problems: reports.flatMap((r) => r.problems),
+      closes: reports.flatMap((r) => r.closes),
+      stallMs: Math.max(...reports.map((r) => r.stallMs)),
+      load: [loadBefore, os.loadavg()[0]],
     };
   } finally {
     await Promise.all(workers.map((w) => w.terminate()));
@@ -111,16 +132,21 @@ async function measure(rooms: number, opts: Options): Promise<Figures> {
 const opts = parseOptions(process.argv.slice(2));
 console.log(
   `[loadtest] ${opts.rooms.join(', ')} rooms of 3 clients, ${opts.rate} commands a second per client for ${opts.seconds} s, ` +
-    `${opts.workers} client workers${opts.pin === undefined ? '' : `, service pinned to processor ${opts.pin}`}`,
+    `${opts.workers} client workers, ${opts.roomWorkers ?? "the service's default"} room workers` +
+    `${opts.pin === undefined ? '' : `, service pinned to processors ${opts.pin}`}`,
 );
-console.log('rooms | commands/s | relayed frames/s | latency p50 ms | p99 ms | service peak MiB | service CPU % | check');
+console.log('rooms | commands/s | relayed frames/s | all frames/s | latency p50 ms | p99 ms | service peak MiB | service CPU % | load before, after | check');
 let failed = false;
 for (const rooms of opts.rooms) {
   const f = await measure(rooms, opts);
-  const check = f.problems.length === 0 ? 'every command once, in order' : `${f.problems.length} problems: ${f.problems.slice(0, 3).join('; ')}`;
-  failed ||= f.problems.length > 0;
+  // Commands sent after a stall of the load script's own clients come in a burst that the rate cap may drop.
+  const stall = f.stallMs > 1000 ? ` (client timers stalled up to ${(f.stallMs / 1000).toFixed(1)} s)` : '';
+  const lost = f.problems.length === 0 ? 'every command once, in order' : `${f.problems.length} problems${stall}: ${f.problems.slice(0, 3).join('; ')}`;
+  const closed = f.closes.length === 0 ? '' : `; ${f.closes.length} clients closed: ${f.closes.slice(0, 3).join('; ')}`;
+  failed ||= f.problems.length > 0 || f.closes.length > 0;
+  const load = f.load.map((l) => l.toFixed(1)).join(', ');
   console.log(
-    [f.rooms, f.commandsPerS.toFixed(0), f.framesPerS.toFixed(0), f.p50.toFixed(1), f.p99.toFixed(1), f.peakMiB.toFixed(0), f.cpuPct.toFixed(0), check].join(' | '),
+    [f.rooms, f.commandsPerS.toFixed(0), f.framesPerS.toFixed(0), f.allFramesPerS.toFixed(0), f.p50.toFixed(1), f.p99.toFixed(1), f.peakMiB.toFixed(0), f.cpuPct.toFixed(0), load, lost + closed].join(' | '),
   );
 }
 console.log(`[loadtest] latency is measured to ${LATENCY_BUCKETS.stepMs} ms from a command's sending to its copy's return to the sender`);

@@ -10,9 +10,9 @@ const START_TIMEOUT_MS = 20_000;
 export interface ChildService {
   pid: number;
   base: string;
-  /** Peak resident memory so far, in bytes. */
+  /** Peak resident memory so far, in bytes: the service's and its room workers' peaks added up. */
   peakRss(): number;
-  /** Processor time used so far (user and system), in seconds. */
+  /** Processor time used so far (user and system) by the service and its room workers, in seconds. */
   cpuSeconds(): number;
   stop(): Promise<void>;
 }
@@ -23,18 +23,45 @@ function procStatusField(pid: number, field: string): number {
   return m ? Number(m[1]) * 1024 : 0;
 }
 
+/** Fields of /proc/PID/stat after the command name (the parent pid first but one); null once gone. */
+function statFields(pid: number): string[] | null {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  } catch {
+    return null;
+  }
+}
+
 function procCpuSeconds(pid: number): number {
-  // Fields after the command name: utime and stime are the 12th and 13th.
-  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  return (Number(fields[11]) + Number(fields[12])) / 100;
+  // utime and stime are the 12th and 13th fields after the command name.
+  const fields = statFields(pid);
+  return fields ? (Number(fields[11]) + Number(fields[12])) / 100 : 0;
+}
+
+/** The process and its children (the room workers). */
+function family(pid: number): number[] {
+  const children = fs
+    .readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .map(Number)
+    .filter((p) => statFields(p)?.[1] === String(pid));
+  return [pid, ...children];
+}
+
+function peakOf(pid: number): number {
+  try {
+    return procStatusField(pid, 'VmHWM');
+  } catch {
+    return 0;
+  }
 }
 
 /** Starts the service on a free loopback port with an in-memory database and the given settings. */
-export async function startChildService(env: Record<string, string>, pinCpu?: number, profileDir?: string): Promise<ChildService> {
+export async function startChildService(env: Record<string, string>, pinCpus?: string, profileDir?: string): Promise<ChildService> {
   const profile = profileDir === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${profileDir}`];
   const args = [...profile, '--import', 'tsx', MAIN];
-  const [command, argv] = pinCpu === undefined ? [process.execPath, args] : ['taskset', ['-c', String(pinCpu), process.execPath, ...args]];
+  const [command, argv] = pinCpus === undefined ? [process.execPath, args] : ['taskset', ['-c', pinCpus, process.execPath, ...args]];
   const child: ChildProcess = spawn(command, argv, {
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_FILE: ':memory:', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -63,8 +90,8 @@ export async function startChildService(env: Record<string, string>, pinCpu?: nu
   return {
     pid,
     base,
-    peakRss: () => procStatusField(pid, 'VmHWM'),
-    cpuSeconds: () => procCpuSeconds(pid),
+    peakRss: () => family(pid).reduce((n, p) => n + peakOf(p), 0),
+    cpuSeconds: () => family(pid).reduce((n, p) => n + procCpuSeconds(p), 0),
     stop: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null) return resolve();

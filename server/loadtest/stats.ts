@@ -4,9 +4,15 @@ export const LATENCY_BUCKETS = { stepMs: 0.1, count: 20_000 } as const;
 
 export interface WorkerReport {
   problems: string[];
+  /** Clients the service closed while they were sending, with the code and reason they saw. */
+  closes: string[];
   commandsSent: number;
+  /** Relayed commands received, and every frame received (confirmed steps and the rest included). */
   framesReceived: number;
+  allFramesReceived: number;
   elapsedS: number;
+  /** The longest this worker's sending timer was late, in ms: past 2 s its clients send in a burst over the rate cap. */
+  stallMs: number;
   /** Counts per LATENCY_BUCKETS.stepMs, the last bucket holding everything slower. */
   latency: number[];
 }

@@ -114,6 +114,23 @@ describe('RoomClient', () => {
     expect(h.onDesync.mock.calls).toEqual([[600]]);
   });
 
+  it('takes the confirmed step a command carries once the commands before it are in, never going back', () => {
+    const h = { onCommand: vi.fn(), onStep: vi.fn(), onStart: vi.fn() };
+    const { socket } = connected(h);
+    socket.frame({ t: 'start', match: 1, seed: 7, players: [{ id: 0, name: 'A' }, { id: 1, name: 'B' }], bots: [] });
+    // Command 2 arrives first: what it confirms waits for command 1.
+    socket.frame({ t: 'cmd', seq: 2, match: 1, step: 30, confirmed: 24, cmd: { type: 'b' } });
+    expect(h.onStep).not.toHaveBeenCalled();
+    socket.frame({ t: 'cmd', seq: 1, match: 1, step: 20, confirmed: 14, cmd: { type: 'a' } });
+    expect(h.onCommand.mock.calls).toEqual([[{ type: 'a' }, 20], [{ type: 'b' }, 30]]);
+    expect(h.onStep.mock.calls).toEqual([[24]]);
+    // A beat between commands and a command of another match confirm nothing new for this one.
+    socket.frame({ t: 'step', match: 1, step: 40, seq: 2 });
+    socket.frame({ t: 'cmd', seq: 3, match: 0, step: 900, confirmed: 900, cmd: { type: 'old' } });
+    expect(h.onStep.mock.calls).toEqual([[24], [40]]);
+    expect(h.onCommand).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['a gap in the seats', [{ id: 0 }, { id: 2 }], []],
     ['a seat twice', [{ id: 0 }, { id: 1 }], [1]],

@@ -117,6 +117,8 @@ export class RoomClient<C = RoomCommand> {
   match: number | null = null;
   /** A confirmed step that waits for the commands numbered up to its `seq`. */
   private heldStep: { step: number; seq: number } | null = null;
+  /** The last confirmed step handed over in this match: an older one is no news. */
+  private lastStep = -1;
   isCoop = false;
   botLevel = 1;
 
@@ -177,6 +179,7 @@ export class RoomClient<C = RoomCommand> {
         if (m.botLevel !== undefined) options.botLevel = m.botLevel as number;
         this.match = typeof m.match === 'number' ? m.match : null;
         this.heldStep = null;
+        this.lastStep = -1;
         this.handlers.onStart?.(m.seed, players, options);
         break;
       }
@@ -185,13 +188,12 @@ export class RoomClient<C = RoomCommand> {
         if (typeof m.seq === 'number' && Number.isInteger(m.seq)) {
           const step = typeof m.step === 'number' && Number.isInteger(m.step) ? m.step : -1;
           this.receiveCommand(m.seq, m.cmd as C, step, typeof m.match === 'number' ? m.match : null);
+          // The confirmed step rides on the command: every command stamped up to it came at or before this one.
+          if (typeof m.confirmed === 'number' && this.isCurrent(m.match)) this.holdStep(m.confirmed, m.seq);
         }
         break;
       case 'step':
-        if (this.isCurrent(m.match) && typeof m.step === 'number' && typeof m.seq === 'number') {
-          this.heldStep = { step: m.step, seq: m.seq };
-          this.releaseStep();
-        }
+        if (this.isCurrent(m.match) && typeof m.step === 'number' && typeof m.seq === 'number') this.holdStep(m.step, m.seq);
         break;
       case 'desync':
         if (this.isCurrent(m.match) && typeof m.step === 'number') this.handlers.onDesync?.(m.step);
@@ -233,10 +235,18 @@ export class RoomClient<C = RoomCommand> {
     if (r.match === null || this.isCurrent(r.match)) this.handlers.onCommand?.(r.cmd, r.step);
   }
 
+  /** Keeps the latest confirmation until the commands numbered up to its `seq` are in. */
+  private holdStep(step: number, seq: number): void {
+    if (step <= this.lastStep || (this.heldStep && step < this.heldStep.step)) return;
+    this.heldStep = { step, seq };
+    this.releaseStep();
+  }
+
   private releaseStep(): void {
     const held = this.heldStep;
     if (!held || held.seq >= this.nextSeq) return;
     this.heldStep = null;
+    this.lastStep = held.step;
     this.handlers.onStep?.(held.step);
   }
 

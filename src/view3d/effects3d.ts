@@ -4,7 +4,7 @@ import { BoxGeometry, DoubleSide, Group, Mesh, MeshBasicMaterial, MeshStandardMa
 import { disposeSubtree, markShared } from './resources';
 
 /** What the effects read of their view. */
-export interface EffectHost { effectsGroup: Group; wallClock: number }
+export interface EffectHost { effectsGroup: Group; fallGroup: Group; wallClock: number }
 
 const DEATH_TIME = 0.6;
 const EXPLOSION_TIME = 0.75;
@@ -35,7 +35,7 @@ export class EffectLayer {
   spawnEnemyDeath(model: Object3D): void {
     const hp = model.getObjectByName('hp_group');
     if (hp) hp.visible = false;
-    this.host.effectsGroup.add(model);
+    this.host.fallGroup.add(model);
     this.dyingEnemies.push({
       model, start: this.host.wallClock,
       pitchRate: -(Math.PI / 2) * (0.8 + 0.4 * Math.random()), rollRate: (Math.random() - 0.5) * 1.5,

@@ -2,7 +2,7 @@
 // made on first sight, moved every frame and freed when its id is gone, and the highlight meshes.
 // A removed tower or enemy hands its place to the effects (effects3d.ts).
 import {
-  CircleGeometry, DoubleSide, Group, Mesh, MeshBasicMaterial, PlaneGeometry,
+  CircleGeometry, DoubleSide, Group, type Frustum, Mesh, MeshBasicMaterial, PlaneGeometry,
   RingGeometry, SphereGeometry, Vector3, type Material, type Object3D,
 } from 'three';
 import {
@@ -14,6 +14,8 @@ import { EffectLayer } from './effects3d';
 import { disposeSubtree, markShared } from './resources';
 import { createSiegeShotMesh, createTargetReticle, siegeShotTrajectory } from './siegeShots3D';
 import { animateWorksite, type TowerModelInfo } from './fantasyTowers';
+import { InstanceBatcher } from './instanceBatches';
+import { ModelTemplates } from './modelTemplates';
 import type { TerrainMaterials } from './terrainMaterials';
 
 /** The map rectangle whose enemies are drawn this frame. */
@@ -34,6 +36,10 @@ export interface EntityHost {
   projectilesGroup: Group;
   siegeShotGroup: Group;
   effectsGroup: Group;
+  /** Dying creeps, drawn through the batches like the living ones. */
+  fallGroup: Group;
+  /** The radar auras, whose opacity pulses per tower: drawn as they are. */
+  auraGroup: Group;
   isFarZoom(): boolean;
   getZoomOutOptimizationLevel(): number;
   billboardPitch(): number;
@@ -46,6 +52,7 @@ export const skinColors: readonly string[] = SEAT_COLORS.map((c) => c.color || F
 export const CULL_MARGIN = 160;
 const NO_FALL_HP = 100000;
 const AURA_PULSE = 0.8;
+const AURA_LIFT = 0.5;
 
 const projectileGeo = markShared(new SphereGeometry(4, 8, 8));
 // Projectile materials by colour: a projectile lives a second or two, and a material made and freed
@@ -86,7 +93,6 @@ function auraMaterial(color: number, opacity: number): MeshBasicMaterial {
 /** The detector's radar aura: a faint disc, a ring at the range and a sweeping bar, 0.5 above the base. */
 function makeRadarAura(range: number): RadarAura {
   const group = new Group();
-  group.position.y = 0.5;
   const disc = auraMaterial(0x2dd4bf, 0.07);
   const ring = auraMaterial(0x2dd4bf, 0.45);
   const bar = auraMaterial(0x5eead4, 0.65);
@@ -112,6 +118,10 @@ export class EntityLayer {
   highlightMeshes: Highlights | null = null;
   /** False on the benchmark's baseline path: no culling, no thinning, no far-zoom freeze. */
   optimise = true;
+  private batchedModels = true;
+  /** One template per kind of tower and creep of the active pack. */
+  readonly templates = new ModelTemplates();
+  readonly batcher = new InstanceBatcher();
 
   private readonly towerIds = new Set<number>();
   private readonly enemyIds = new Set<number>();
@@ -123,6 +133,21 @@ export class EntityLayer {
 
   constructor(private readonly host: EntityHost) {
     this.effects = new EffectLayer(host);
+  }
+
+  /**
+   * True: the models are copies of the templates, drawn through the instance batches. False (the
+   * benchmark's "per model" path): every model comes from the pack's factory and draws itself, as
+   * the view drew before its batches. A change rebuilds the towers and creeps.
+   */
+  get batched(): boolean {
+    return this.batchedModels;
+  }
+
+  set batched(on: boolean) {
+    if (on === this.batchedModels) return;
+    this.dropTowersAndEnemies();
+    this.batchedModels = on;
   }
 
   /** Drops every model of an earlier match, so that an id that restarts never shows an old model. */
@@ -141,7 +166,7 @@ export class EntityLayer {
   }
 
   dropTowersAndEnemies(): void {
-    for (const m of this.towerMeshes.values()) disposeSubtree(m.root);
+    for (const m of this.towerMeshes.values()) freeTower(m);
     this.towerMeshes.clear();
     for (const m of this.enemyMeshes.values()) disposeSubtree(m.root);
     this.enemyMeshes.clear();
@@ -232,7 +257,7 @@ export class EntityLayer {
         seen.add(tower.id);
         let model = this.towerMeshes.get(tower.id);
         if (!model || model.info.level !== tower.level || model.info.type !== tower.type) {
-          if (model) disposeSubtree(model.root);
+          if (model) freeTower(model);
           model = this.makeTower(tower, color, state.map);
           this.towerMeshes.set(tower.id, model);
           host.towersGroup.add(model.root);
@@ -242,20 +267,24 @@ export class EntityLayer {
           if (model.turret) model.turret.rotation.y = Math.PI / 2 - tower.angle;
           if (model.dish) model.dish.rotation.z = tower.targetId !== undefined ? 0.12 * Math.sin(4 * t) : 0.28 * Math.sin(1.6 * t);
         }
-        if (model.aura) pulseAura(model.aura, (t + 0.37 * tower.id) % auraPeriod, t);
+        if (model.aura) {
+          model.aura.group.position.set(tower.x, AURA_LIFT, tower.y);
+          pulseAura(model.aura, (t + 0.37 * tower.id) % auraPeriod, t);
+        }
         this.worksite(model, tower, state.time);
       }
     });
     for (const [id, model] of this.towerMeshes) {
       if (seen.has(id)) continue;
       this.effects.spawnTowerExplosion(model.root.position.x, model.root.position.z);
-      disposeSubtree(model.root);
+      freeTower(model);
       this.towerMeshes.delete(id);
     }
   }
 
   private makeTower(tower: Tower, color: string, map: MapDef): TowerModel {
-    const root = this.host.activePack.createTowerMesh(tower.type, color, tower.level);
+    const pack = this.host.activePack;
+    const root = this.batched ? this.templates.tower(pack, tower.type, color, tower.level) : pack.createTowerMesh(tower.type, color, tower.level);
     const info: TowerModelInfo = { type: tower.type, level: tower.level };
     root.userData = { ...root.userData, ...info };
     const model: TowerModel = {
@@ -268,7 +297,7 @@ export class EntityLayer {
     if (tower.type === 'rapid_cannon') {
       const range = TOWERS[tower.type]?.levels[tower.level]?.range ?? 0;
       model.aura = makeRadarAura(range * cellScale(map));
-      root.add(model.aura.group);
+      this.host.auraGroup.add(model.aura.group);
     }
     return model;
   }
@@ -300,15 +329,17 @@ export class EntityLayer {
     const level = this.optimise ? host.getZoomOutOptimizationLevel() : 0;
     const seen = this.enemyIds;
     seen.clear();
-    let drawn = 0;
+    let count = 0;
     for (const seat of state.players) {
       if (!seat.enemies) continue;
       for (const enemy of seat.enemies) {
+        count++;
         seen.add(enemy.id);
         this.lastEnemyHps.set(enemy.id, enemy.hp);
         let model = this.enemyMeshes.get(enemy.id);
         if (!model) {
-          const root = host.activePack.createCreepMesh(enemy);
+          const pack = host.activePack;
+          const root = this.batched ? this.templates.creep(pack, enemy) : pack.createCreepMesh(enemy);
           model = { root, hp: root.getObjectByName('hp_group'), gauge: root.getObjectByName('hp_gauge') };
           this.enemyMeshes.set(enemy.id, model);
           host.enemiesGroup.add(root);
@@ -320,7 +351,6 @@ export class EntityLayer {
           root.removeFromParent();
           continue;
         }
-        drawn++;
         root.visible = true;
         if (!root.parent) host.enemiesGroup.add(root);
         root.position.set(enemy.x, 0, enemy.y);
@@ -329,7 +359,8 @@ export class EntityLayer {
         this.healthBar(model, enemy, pitch);
       }
     }
-    host.visibleEnemies = drawn;
+    // Every enemy of the state, the culled ones too: the quick benchmark reads the board's load.
+    host.visibleEnemies = count;
     for (const [id, model] of this.enemyMeshes) {
       if (seen.has(id)) continue;
       if ((this.lastEnemyHps.get(id) ?? 0) < NO_FALL_HP) this.effects.spawnEnemyDeath(model.root);
@@ -472,12 +503,41 @@ export class EntityLayer {
     }
   }
 
-  /** Frees every model and effect; the highlight meshes go with their group. */
+  // ---------------------------------------------------------------- batches
+
+  /** Fills the batches from the staged groups' visible models; with batching off they only empty. */
+  drawBatches(staged: readonly Group[], frustum: Frustum): void {
+    const b = this.batcher;
+    b.begin();
+    if (this.batched) {
+      for (const group of staged) {
+        group.updateMatrixWorld();
+        b.addChildren(group, frustum);
+      }
+    }
+    b.end();
+  }
+
+  /** A pack switch: models, templates and batches of the old pack go. */
+  dropPack(): void {
+    this.dropTowersAndEnemies();
+    this.templates.clear();
+    this.batcher.clear();
+  }
+
+  /** Frees every model, template, batch and effect; the highlight meshes go with their group. */
   dispose(): void {
     this.dropModels();
     this.effects.dispose();
+    this.templates.clear();
+    this.batcher.clear();
     this.match = null;
   }
+}
+
+function freeTower(model: TowerModel): void {
+  disposeSubtree(model.root);
+  if (model.aura) disposeSubtree(model.aura.group);
 }
 
 function findTower(state: GameState, id: number): Tower | undefined {
@@ -499,6 +559,8 @@ export function animatedThisFrame(level: number, stagger: number): boolean {
 }
 
 function pulseAura(aura: RadarAura, phase: number, t: number): void {
+  // Out of its pulse the aura is fully transparent: not drawn at all.
+  aura.group.visible = phase < AURA_PULSE;
   if (phase < AURA_PULSE) {
     const k = phase / AURA_PULSE;
     const a = Math.sin(Math.PI * k);

@@ -2,7 +2,7 @@
 // input operations as the 2D view, so the match client can switch views and hand the camera over.
 // It owns a WebGL context; `destroy` gives it back, and a lost context makes `draw` throw.
 import {
-  AmbientLight, Color, DirectionalLight, FogExp2, Group, HemisphereLight, PCFShadowMap, PerspectiveCamera, Plane,
+  AmbientLight, Color, DirectionalLight, FogExp2, Frustum, Group, HemisphereLight, Matrix4, PCFShadowMap, PerspectiveCamera, Plane,
   Raycaster, Scene, Vector2, Vector3, WebGLRenderer, type Material, type Object3D,
 } from 'three';
 import { getMap, DEFAULT_MAP, type GameMode, type GameState, type MapDef } from '../sim';
@@ -62,6 +62,8 @@ export class Renderer3D extends CameraRig implements View3D, TerrainHost {
   projectilesGroup = new Group();
   siegeShotGroup = new Group();
   effectsGroup = new Group();
+  fallGroup = new Group();
+  auraGroup = new Group();
   materials: TerrainMaterials = createTerrainMaterials();
   mapMaterials: Material[] = [];
   /** One model per tower, enemy, projectile and siege shot id, the highlights and the view's own effects. */
@@ -82,6 +84,8 @@ export class Renderer3D extends CameraRig implements View3D, TerrainHost {
   private readonly pointer = new Vector2();
   private readonly hit = new Vector3();
   private readonly footprint: GroundBox = { x0: 0, x1: 0, y0: 0, y1: 0 };
+  private readonly frustum = new Frustum();
+  private readonly viewProjection = new Matrix4();
   private readonly listeners = new AbortController();
   private resizeObserver: ResizeObserver | null = null;
   private contextLost = false;
@@ -100,9 +104,10 @@ export class Renderer3D extends CameraRig implements View3D, TerrainHost {
       this.renderer.shadowMap.type = PCFShadowMap;
       this.scene.fog = new FogExp2(FOG_COLOR, 0.0004);
       this.scene.add(
-        this.terrainGroup, this.buildZoneGroup, this.gridHighlightGroup, this.towersGroup,
-        this.enemiesGroup, this.projectilesGroup, this.siegeShotGroup, this.effectsGroup,
+        this.terrainGroup, this.buildZoneGroup, this.gridHighlightGroup, this.entities.batcher.group, this.auraGroup,
+        this.siegeShotGroup, this.effectsGroup,
       );
+      this.stageEntities();
       this.setupLights();
       const signal = this.listeners.signal;
       canvas.addEventListener('webglcontextlost', () => { this.contextLost = true; }, { signal });
@@ -322,7 +327,25 @@ export class Renderer3D extends CameraRig implements View3D, TerrainHost {
     entities.updateProjectiles(state);
     entities.updateSiegeShots(state, view);
     entities.effects.update(this.frameDt);
+    this.stageEntities();
+    const cam = this.perspectiveCamera;
+    this.frustum.setFromProjectionMatrix(this.viewProjection.multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse));
+    entities.drawBatches(this.stagedGroups(), this.frustum);
     this.renderer.render(this.scene, this.perspectiveCamera);
+  }
+
+  /** The groups of models drawn through the batches: towers, creeps, projectiles and falling creeps. */
+  private stagedGroups(): Group[] {
+    return [this.towersGroup, this.enemiesGroup, this.projectilesGroup, this.fallGroup];
+  }
+
+  /** Batched models stay out of the scene (the batches draw them); unbatched ones are in it. */
+  private stageEntities(): void {
+    const inScene = !this.entities.batched;
+    for (const group of this.stagedGroups()) {
+      if (inScene && group.parent !== this.scene) this.scene.add(group);
+      else if (!inScene && group.parent) group.removeFromParent();
+    }
   }
 
   /**
@@ -374,7 +397,7 @@ export class Renderer3D extends CameraRig implements View3D, TerrainHost {
     const pack = getTexturePack(id);
     if (pack.id === this.activePack.id) return;
     this.activePack = pack;
-    this.entities.dropTowersAndEnemies();
+    this.entities.dropPack();
     const space = pack.id === 'space';
     restyleTerrainMaterials(this.materials, pack.terrain, space);
     this.scene.background = new Color(space ? SPACE_BACKGROUND : PACK_BACKGROUND);

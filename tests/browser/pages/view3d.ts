@@ -7,7 +7,7 @@ import { siegeShotTrajectory } from '../../../src/view3d/siegeShots3D';
 import { scriptedDriver } from '../../../tools/sim/driver';
 import type { StartOptions } from './api';
 import { startMatch } from './match';
-import type { PointLook, ShotView, View3DHarness } from './view3dApi';
+import type { BatchComparison, PointLook, ShotView, View3DHarness } from './view3dApi';
 
 const view2d = new Renderer2D(document.getElementById('game') as HTMLCanvasElement);
 const view = new Renderer3D(document.getElementById('game-3d') as HTMLCanvasElement);
@@ -303,6 +303,32 @@ const harness: View3DHarness = {
       progress, shown: model.root.visible, sprite: model.overlay, look: model.look, reticle: reticle?.visible ?? false,
       at: { x: p.x, y: p.y, z: p.z }, expected: { x: f.x, y: f.y, z: f.z }, screen, withShot, without,
     };
+    return out;
+  },
+  compareBatched(tolerance) {
+    const frame = (batched: boolean, models = true): Uint8Array => {
+      view.entities.batched = batched;
+      view.entities.batcher.group.visible = models;
+      const err = drawView(view);
+      if (err) throw new Error(err);
+      const gl = view.renderer.getContext();
+      const px = new Uint8Array(gl.drawingBufferWidth * gl.drawingBufferHeight * 4);
+      gl.readPixels(0, 0, gl.drawingBufferWidth, gl.drawingBufferHeight, gl.RGBA, gl.UNSIGNED_BYTE, px);
+      return px;
+    };
+    const perModel = frame(false);
+    const perModelCalls = view.renderer.info.render.calls;
+    const batched = frame(true);
+    const batchedCalls = view.renderer.info.render.calls;
+    const bare = frame(true, false);
+    view.entities.batcher.group.visible = true;
+    const out: BatchComparison = { modelPixels: 0, differing: 0, calls: [perModelCalls, batchedCalls] };
+    const delta = (a: Uint8Array, b: Uint8Array, i: number): number =>
+      Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2]));
+    for (let i = 0; i < perModel.length; i += 4) {
+      if (delta(perModel, bare, i) > tolerance) out.modelPixels++;
+      if (delta(perModel, batched, i) > tolerance) out.differing++;
+    }
     return out;
   },
 };

@@ -102,4 +102,18 @@ export interface View3DHarness {
   skyColours(rows: number): { screen: [number, number, number]; texture: [number, number, number] };
   /** Moves the shot to a fraction of its flight, draws, and reports what the view shows. */
   shotAt(progress: number): ShotView;
+  /**
+   * Draws the same frame with every model drawing itself, through the batches, and with no model at
+   * all; counts the pixels the models cover and those where the first two frames differ by more than
+   * `tolerance` in a channel.
+   */
+  compareBatched(tolerance: number): BatchComparison;
+}
+
+export interface BatchComparison {
+  /** Pixels where the frame with models differs from the one without. */
+  modelPixels: number;
+  differing: number;
+  /** Draw calls per model and batched. */
+  calls: [perModel: number, batched: number];
 }

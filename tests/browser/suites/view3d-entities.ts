@@ -93,10 +93,44 @@ const CASES: { name: string; run: (s: Shared) => Promise<void> }[] = [
       assert(shown[0], 'the enemy at the top edge of the screen is hidden');
       assert(!shown[1], 'the enemy far off screen is drawn');
       assert(shown[2], 'the enemy at the centre is hidden');
-      // The match has just begun: the three placed enemies are all there is, and the culled one is
-      // neither counted nor in the scene.
-      assert(after.visibleEnemies === 2 && after.models.enemies === 2,
+      // The match has just begun: the three placed enemies are all there is; all three are counted,
+      // the culled one is not in the scene.
+      assert(after.visibleEnemies === 3 && after.models.enemies === 2,
         `visibleEnemies is ${after.visibleEnemies} with ${after.models.enemies} enemy models in the scene`);
+    },
+  },
+  {
+    name: 'through the batches each pack draws the board as its models do one by one, in fewer calls that creeps of one kind do not add to',
+    async run({ page }) {
+      const start = await startDrawn(page, ARENA);
+      // Close over the build zone in front of the castle: every kind of tower there and creeps
+      // walking among them, some hurt by now.
+      const i = await call(page, (h, a) => {
+        const p = h.pick(a.w / 2, 0.85 * a.h);
+        h.setCamera(p.x, p.y);
+        h.zoomTo(0.9);
+        h.draw();
+        return h.info();
+      }, { w: start.cssW, h: start.cssH });
+      await call(page, (h) => h.buildTowers(['arrow_tower', 'magic', 'cannon_tower', 'poison', 'bombard', 'ice', 'beam', 'tree', 'tauren', 'rapid_cannon', 'archer_tower', 'endurance']), null);
+      const crowd = Array.from({ length: 40 }, (_, k) => ({ x: (0.15 + 0.7 * ((k * 0.618) % 1)) * i.cssW, y: (0.2 + 0.6 * ((k * 0.377) % 1)) * i.cssH, pixel: true }));
+      await call(page, (h, pts) => { h.placeEnemies(pts); h.advance(2); h.setPaused(true); }, crowd);
+      for (const pack of ['fantasy', 'roman', 'space']) {
+        const r = await call(page, (h, p) => { h.setPack(p); h.draw(); return h.compareBatched(48); }, pack);
+        const what = `${pack}: ${r.differing} of ${r.modelPixels} model pixels differ, ${r.calls[0]} → ${r.calls[1]} calls`;
+        assert(r.modelPixels > 2000, `the models cover too little of the screen to compare: ${what}`);
+        // Edges may fall on other samples; a missing part, a wrong colour or pose shows on far more pixels.
+        assert(r.differing <= 0.02 * r.modelPixels, `the batched frame differs: ${what}`);
+        assert(r.calls[1] < r.calls[0], `the batches draw no fewer calls: ${what}`);
+      }
+      await call(page, (h) => { h.setPack('fantasy'); h.clearBoard(); h.draw(); }, null);
+      const spread = (n: number, seed: number) => Array.from({ length: n }, (_, k) => ({
+        x: (0.1 + 0.8 * (((k + seed) * 0.618) % 1)) * i.cssW, y: (0.15 + 0.7 * (((k + seed) * 0.377) % 1)) * i.cssH, pixel: true,
+      }));
+      const few = await call(page, (h, pts) => { h.placeEnemies(pts); h.draw(); return h.info(); }, spread(10, 0));
+      const many = await call(page, (h, pts) => { h.placeEnemies(pts); h.draw(); return h.info(); }, spread(190, 10));
+      assert(many.visibleEnemies === 200, `${many.visibleEnemies} enemies counted`);
+      assert(many.calls === few.calls, `10 creeps take ${few.calls} calls, 200 of the same kind ${many.calls}`);
     },
   },
   {

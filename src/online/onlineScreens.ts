@@ -7,6 +7,7 @@ import { profileStore } from '../match/session/profileStore';
 import { registerModalRenderer, showOverlayScreen } from '../match/page/screens';
 import { clickSound } from '../match/services';
 import { toast } from '../match/page/toasts';
+import { fitTeamPanel } from '../ui/fit';
 import { renderConnecting, renderLobby } from './lobbyView';
 import { installOnlinePlay } from './onlineMatch';
 import { installOnlineTestHooks } from './onlineTestHooks';
@@ -103,6 +104,7 @@ export function renderTeamModal(): void {
     closeModal();
   });
   card.replaceChildren(fit, close);
+  fitTeamPanel();
 }
 
 export function openTeamModal(): void {

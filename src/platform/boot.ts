@@ -16,7 +16,7 @@ body.vl-shell #app, body.vl-shell #boot-splash { display: none; }
 #vl-frame { position: absolute; top: 0; left: 0; border: 0; display: block; background: #121316;
   width: calc(100vh - env(safe-area-inset-top) - env(safe-area-inset-bottom));
   height: calc(100vw - env(safe-area-inset-left) - env(safe-area-inset-right));
-  transform-origin: top left; transform: translateY(-100%) rotate(90deg); }
+  transform-origin: top left; transform: rotate(90deg) translateY(-100%); }
 @supports (height: 100dvh) {
   #vl-frame { width: calc(100dvh - env(safe-area-inset-top) - env(safe-area-inset-bottom));
     height: calc(100dvw - env(safe-area-inset-left) - env(safe-area-inset-right)); }

@@ -1,4 +1,6 @@
 // Fitting by zoom: the hub card's info column and the team panel shrink instead of reflowing.
+import { openModalKind } from '../match/page/modal';
+import { renderModal } from '../match/page/screens';
 import { overlayRoot } from './overlay';
 
 export const narrowScreenQuery = '(max-width: 980px)';
@@ -8,6 +10,9 @@ function px(value: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** Smallest zoom of a fitted card or page: below it text gets too small to read, so the box scrolls. */
+export const MIN_READABLE_ZOOM = 0.7;
+
 export function fitByZoom(box: HTMLElement, content: HTMLElement, baseZoom: number): void {
   const style = getComputedStyle(box);
   const available = box.clientHeight - px(style.paddingTop) - px(style.paddingBottom);
@@ -16,8 +21,10 @@ export function fitByZoom(box: HTMLElement, content: HTMLElement, baseZoom: numb
   content.style.setProperty('zoom', '1');
   const measured = content.scrollHeight;
   content.style.minHeight = minHeight;
-  const zoom = measured > 0 && measured * baseZoom > available ? (available / measured) * 0.97 : baseZoom;
+  const fitted = measured > 0 && measured * baseZoom > available ? (available / measured) * 0.97 : baseZoom;
+  const zoom = Math.max(Math.min(baseZoom, MIN_READABLE_ZOOM), fitted);
   content.style.setProperty('zoom', String(zoom));
+  box.classList.toggle('fit-scroll', zoom > fitted);
 }
 
 export function fitCardInfo(container: HTMLElement | null): void {
@@ -33,8 +40,28 @@ export function fitCardInfo(container: HTMLElement | null): void {
   fitByZoom(info, wrap, 1);
 }
 
-/** On resize and when the fonts are ready. The team modal's own refit belongs to online play. */
-export function refitMenuCards(refitTeam: () => void = () => {}): void {
+/** The team modal's panel, zoomed to fit its card: 0.8 at most on narrow screens, 1 otherwise. */
+export function fitTeamPanel(): void {
+  const card = document.getElementById('modal-card');
+  const panel = card?.querySelector<HTMLElement>(':scope > .team-fit');
+  if (!card || !panel) return;
+  fitByZoom(card, panel, window.matchMedia(narrowScreenQuery).matches ? 0.8 : 1);
+}
+
+/**
+ * The open team modal is drawn again for the new size, unless one of its text fields has the
+ * focus: an on-screen keyboard resizes the window, and a redraw would drop the focus.
+ */
+export function refitTeamModal(): void {
+  if (openModalKind() !== 'team') return;
+  const focused = document.activeElement;
+  const typing = focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement;
+  if (typing && document.getElementById('modal-layer')?.contains(focused)) fitTeamPanel();
+  else renderModal('team');
+}
+
+/** On resize and when the fonts are ready. */
+export function refitMenuCards(refitTeam: () => void = refitTeamModal): void {
   const column = document.getElementById('menu-left');
   if (!overlayRoot().classList.contains('hidden') && column) fitCardInfo(column);
   refitTeam();

@@ -4,6 +4,7 @@ import { translate } from '../i18n/index';
 import { $, cursors, press, setupMenus, type MenuFixture } from './testkit';
 import { fitPageBody, showOverlayScreen } from './overlay';
 import { showForge } from './forge';
+import { MIN_READABLE_ZOOM } from './fit';
 
 let fx: MenuFixture;
 afterEach(() => fx?.unmount());
@@ -148,17 +149,24 @@ describe('full pages', () => {
     Object.defineProperty(el, 'scrollWidth', { get: () => scroll[0] * zoom(), configurable: true });
   }
 
-  it('zooms a body twice too tall to one half, and never a scrolling body', () => {
+  it.each([
+    // A body a quarter too tall shrinks to fit; one twice too tall stops at the smallest readable zoom and scrolls.
+    { scroll: [400, 375], zoom: '0.8', scrolls: false },
+    { scroll: [400, 600], zoom: String(MIN_READABLE_ZOOM), scrolls: true },
+    { scroll: [500, 300], zoom: '0.8', scrolls: false },
+  ] as const)('fits a body of $scroll in 400 x 300 by zoom $zoom, and never a scrolling body', ({ scroll, zoom, scrolls }) => {
     fx = setupMenus();
     const card = $('#overlay-card') as HTMLElement;
     card.classList.add('full');
     card.innerHTML = '<div class="page-body"></div>';
     const body = $('.page-body') as HTMLElement;
-    sized(body, [400, 300], [400, 600]);
+    sized(body, [400, 300], [scroll[0], scroll[1]]);
     fitPageBody();
-    expect(body.style.getPropertyValue('zoom')).toBe('0.5');
+    expect(body.style.getPropertyValue('zoom')).toBe(zoom);
+    expect(body.classList.contains('page-fit-scroll')).toBe(scrolls);
     body.classList.add('page-scroll');
     fitPageBody();
     expect(body.style.getPropertyValue('zoom')).toBe('');
+    expect(body.classList.contains('page-fit-scroll')).toBe(false);
   });
 });

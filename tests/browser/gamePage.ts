@@ -31,6 +31,29 @@ export async function waitOutSplash(page: Page): Promise<void> {
   throw new Error('the boot splash never went away');
 }
 
+/** Pauses the installed page clock just ahead of the page's time. */
+export async function pauseClock(page: Page): Promise<void> {
+  // The page's time runs on while we ask for it, so on a slow page the target may already be past.
+  for (let tries = 0; ; tries++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 100);
+      return;
+    } catch (err) {
+      if (tries >= 5 || !String(err).includes('to the past')) throw err;
+    }
+  }
+}
+
+/** The stored profile the page starts with, written once per tab so that a reload keeps what the game saved. */
+export async function seedProfile(page: Page, profile: object): Promise<void> {
+  await page.addInitScript((text) => {
+    if (sessionStorage.getItem('profile-seeded')) return;
+    sessionStorage.setItem('profile-seeded', '1');
+    localStorage.setItem('quorvel:profile', text);
+  }, JSON.stringify(profile));
+}
+
 export async function openGame(browser: Browser, url: string, opts: OpenOptions = {}): Promise<GamePage> {
   const page = await browser.newPage({
     viewport: { width: opts.width ?? 1280, height: opts.height ?? 720 }, deviceScaleFactor: 1, hasTouch: opts.touch ?? false,
@@ -40,15 +63,8 @@ export async function openGame(browser: Browser, url: string, opts: OpenOptions 
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
-  // Written once per tab, so that a reload keeps what the game saved since.
   const stored = opts.profile === undefined ? { tutorialCompleted: true } : opts.profile;
-  if (stored) {
-    await page.addInitScript((text) => {
-      if (sessionStorage.getItem('profile-seeded')) return;
-      sessionStorage.setItem('profile-seeded', '1');
-      localStorage.setItem('quorvel:profile', text);
-    }, JSON.stringify(stored));
-  }
+  if (stored) await seedProfile(page, stored);
   if (opts.dropElement) {
     const id = opts.dropElement;
     await page.route(/\/(index\.html)?$/, async (route) => {
@@ -69,16 +85,7 @@ export async function openGame(browser: Browser, url: string, opts: OpenOptions 
   } else {
     await page.waitForFunction(() => 'startGame' in window, undefined, { timeout: 20000 });
   }
-  // The page's time runs on while we ask for it, so on a slow page the target may already be past.
-  for (let tries = 0; ; tries++) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + 100);
-      break;
-    } catch (err) {
-      if (tries >= 5 || !String(err).includes('to the past')) throw err;
-    }
-  }
+  await pauseClock(page);
   await waitOutSplash(page);
   return {
     page,

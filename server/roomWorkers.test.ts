@@ -38,12 +38,17 @@ async function commands(s: TestSocket, n: number): Promise<number[][]> {
 describe('rooms spread over workers', () => {
   it('relay each room on its own worker, numbering each room apart', async () => {
     const [one, two] = await roomsOnTwoWorkers();
+    const sockets = [...one.sockets, ...two.sockets];
+    // Two senders of a room have no order between them: the second sends once the first is relayed.
     one.sockets[0].send(upgradeHQ(0));
     two.sockets[1].send(upgradeHQ(1));
+    const first = await Promise.all(sockets.map((s) => commands(s, 1)));
     two.sockets[0].send(upgradeHQ(0));
     one.sockets[1].send(upgradeHQ(1));
-    for (const s of one.sockets) expect(await commands(s, 2)).toEqual([[1, 0], [2, 1]]);
-    for (const s of two.sockets) expect(await commands(s, 2)).toEqual([[1, 1], [2, 0]]);
+    const second = await Promise.all(sockets.map((s) => commands(s, 1)));
+    const heard = sockets.map((_, i) => [...first[i], ...second[i]]);
+    for (const got of heard.slice(0, 2)) expect(got).toEqual([[1, 0], [2, 1]]);
+    for (const got of heard.slice(2)) expect(got).toEqual([[1, 1], [2, 0]]);
     // Nothing crossed over: each client heard its own room's two commands only.
     for (const s of [...one.sockets, ...two.sockets]) expect(s.unread('cmd')).toEqual([]);
     // A burst right after entry reaches the worker whole: the service reads nothing of a socket it handed over.

@@ -79,6 +79,18 @@ describe('rooms spread over workers', () => {
   });
 });
 
+/** Joins a room; the worker may not have seen the same player's last close yet ("already in this room"). */
+async function openOnceLeft(url: string): Promise<TestSocket> {
+  for (let tries = 0; ; tries++) {
+    try {
+      return await TestSocket.open(url);
+    } catch (err) {
+      if (tries >= 100 || !String(err).includes('HTTP 409')) throw err;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+}
+
 describe('a quick match on the spread service', () => {
   it('lands its three players in one room and rates the match once', async () => {
     const players = [0, 1, 2].map((i) => ({ id: crypto.randomUUID(), pseudo: `Q${i} ${crypto.randomUUID().slice(0, 8)}` }));
@@ -97,7 +109,7 @@ describe('a quick match on the spread service', () => {
     await early.closed;
     const lobby: TestSocket[] = [];
     for (const p of players) {
-      const s = await TestSocket.open(roomUrl(srv.base, room, p.pseudo, { pid: p.id, match: true, expect: 3 }));
+      const s = await openOnceLeft(roomUrl(srv.base, room, p.pseudo, { pid: p.id, match: true, expect: 3 }));
       await s.next('welcome');
       lobby.push(s);
     }

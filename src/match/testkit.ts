@@ -8,7 +8,7 @@ import { buildHud } from './startup';
 import { enableExpertLayout } from './hud/layout';
 import { lookUpFirstGroup, lookUpSecondGroup } from './page/page';
 import { createMainRenderer } from './session/renderers';
-import { installMenuScreens } from '../ui/install';
+import { installMenuScreens } from '../ui/frame/install';
 import { defaultProfile } from '../progression';
 import { installServices, type SoundEngine } from './services';
 

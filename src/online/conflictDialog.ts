@@ -2,7 +2,7 @@
 // progress (which replaces it), or close the question and change nothing.
 import type { ConflictChoice } from './accountFlows';
 import './conflictDialog.css';
-import { textButton, textElement } from '../ui/elements';
+import { textButton, textElement } from '../ui/kit/elements';
 
 export function askCloudConflict(translate: (key: string) => string, doc: Document = document): Promise<ConflictChoice> {
   return new Promise((resolve) => {

@@ -1,6 +1,6 @@
 // The friends column: one row per stored friend, newest first, with a remove button that carries
 // the row's index (never the name), then the field and button that add one. Names go in as text.
-import { textButton, textElement } from '../ui/elements';
+import { textButton, textElement } from '../ui/kit/elements';
 import { addFriend, loadFriends, MAX_NAME_LENGTH, removeFriendAt } from './playerLists';
 
 export interface FriendsListDeps {

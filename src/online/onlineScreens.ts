@@ -7,7 +7,7 @@ import { profileStore } from '../match/session/profileStore';
 import { registerModalRenderer, showOverlayScreen } from '../match/page/screens';
 import { clickSound } from '../match/services';
 import { toast } from '../match/page/toasts';
-import { fitTeamPanel } from '../ui/fit';
+import { fitTeamPanel } from '../ui/frame/fit';
 import { renderConnecting, renderLobby } from './lobbyView';
 import { installOnlinePlay } from './onlineMatch';
 import { installOnlineTestHooks } from './onlineTestHooks';

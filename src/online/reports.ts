@@ -1,6 +1,6 @@
 // Player reports to the moderation, and the report dialog of the end card. A seat can be reported
 // once per match; the dialog is a modal of its own kind, so Escape and back close it.
-import { textButton, textElement } from '../ui/elements';
+import { textButton, textElement } from '../ui/kit/elements';
 import { getPlayerId, postJson } from './identity';
 
 export type ReportReason = 'pseudo' | 'cheat' | 'harassment' | 'other';

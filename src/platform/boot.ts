@@ -1,6 +1,6 @@
 // The boot module: the page's only script. It guards chunk reloads, then either turns a phone held
 // upright into the portrait shell (a landscape frame of the same page) or loads the main module.
-import { textButton, textElement } from '../ui/elements';
+import { textButton, textElement } from '../ui/kit/elements';
 import { startSplash, setSplashProgress } from '../ui/splash';
 import { installReloadGuard, type ReloadEnv } from './reloadGuard';
 

@@ -1,7 +1,7 @@
 // The break reminder: a wellness card opened after an end card, whose one button plays a short
 // rewarded video (native or web) and then lets play go on. Every wait is bounded by a guard.
 import type { PlayerProfile } from '../progression';
-import { textButton, textElement } from '../ui/elements';
+import { textButton, textElement } from '../ui/kit/elements';
 import { grantAdGoldBonus, markAdShown } from './adPacing';
 import { preloadPostGameAd, showPostGameAd, showWebRewardAd } from './ads';
 

@@ -1,23 +1,23 @@
 // The menu screens' entry: installs the context, hands the overlay its two screens, and keeps
 // pages and the hub card fitted while the page lives.
 import { translate } from '../i18n/index';
-import { installMenuContext, OFFLINE, type MenuContext, type PlatformServices } from './context';
-import { clearCardChoices } from './cursors';
-import { showEndGameCard } from './endCard';
-import { refitMenuCards } from './fit';
-import { renderPvpPlaceholder, showHub } from './hub';
-import { dropScopes, overlayCard, scheduleFitPageBody, setMenuShownHook, setOverlayScreens } from './overlay';
+import { installMenuContext, OFFLINE, type MenuContext, type PlatformServices } from './frame/context';
+import { clearCardChoices } from './hub/cursors';
+import { showEndGameCard } from './end/endCard';
+import { refitMenuCards } from './frame/fit';
+import { renderPvpPlaceholder, showHub } from './hub/hub';
+import { dropScopes, overlayCard, scheduleFitPageBody, setMenuShownHook, setOverlayScreens } from './frame/overlay';
 
-export { showOverlayScreen, liftPageBackButton, removeLiftedBackButtons, fitPageBody, scheduleFitPageBody } from './overlay';
-export { renderSelectedCard, renderMenuProfile, renderGameRows, showTalents } from './hub';
-export { fitByZoom, fitCardInfo, refitMenuCards, narrowScreenQuery } from './fit';
-export { showSettings, showQuitConfirm, refreshSettingsIfOpen } from './settings';
-export { showForge } from './forge';
-export { showCampaignMap, showStrongholdMap } from './levelMaps';
-export { renderEndGameCard, lootSummaryHtml } from './endCard';
-export { breakState, breakIntervalElapsed, MATCHES_PER_BREAK } from './breaks';
-export { cursors } from './cursors';
-export { OFFLINE, type MenuContext, type MatchClient, type MenuMatch, type OnlineServices, type PlatformServices } from './context';
+export { showOverlayScreen, liftPageBackButton, removeLiftedBackButtons, fitPageBody, scheduleFitPageBody } from './frame/overlay';
+export { renderSelectedCard, renderMenuProfile, renderGameRows, showTalents } from './hub/hub';
+export { fitByZoom, fitCardInfo, refitMenuCards, narrowScreenQuery } from './frame/fit';
+export { showSettings, showQuitConfirm, refreshSettingsIfOpen } from './pages/settings';
+export { showForge } from './pages/forge';
+export { showCampaignMap, showStrongholdMap } from './pages/levelMaps';
+export { renderEndGameCard, lootSummaryHtml } from './end/endCard';
+export { breakState, breakIntervalElapsed, MATCHES_PER_BREAK } from './end/breaks';
+export { cursors } from './hub/cursors';
+export { OFFLINE, type MenuContext, type MatchClient, type MenuMatch, type OnlineServices, type PlatformServices } from './frame/context';
 
 /** The plain web build: no ads, no native shell, no break reminder yet. */
 export const WEB_PLATFORM: Omit<PlatformServices, 'showInventory' | 'showShop'> = {

@@ -3,9 +3,9 @@
 import { createGame, type GameMode, type GameOptions } from '../sim/index';
 import { defaultProfile, flushProfileSave, PROFILE_STORAGE_KEY, saveProfile, type PlayerProfile } from '../progression/index';
 import { useMemoryStore, type MemoryStorage } from '../progression/testkit';
-import type { MatchClient, MenuMatch, ModalKind, OnlineServices, PlatformServices } from './context';
-import { cursors, resetCursors } from './cursors';
-import { breakState } from './breaks';
+import type { MatchClient, MenuMatch, ModalKind, OnlineServices, PlatformServices } from './frame/context';
+import { cursors, resetCursors } from './hub/cursors';
+import { breakState } from './end/breaks';
 import { mountMenus } from './index';
 
 export type Call = [string, ...unknown[]];

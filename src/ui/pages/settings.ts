@@ -1,10 +1,10 @@
 // The settings dialog in the modal card: gameplay and sound, language, information, account;
 // opened over a match it also offers to resume or to quit behind a confirmation.
-import { ensureLanguageLoaded, languagePreference, setLanguage } from '../i18n/index';
-import { requireElement } from './dom';
-import { click, menu } from './context';
-import { esc, tr, trAttr } from './markup';
-import { freshScope } from './overlay';
+import { ensureLanguageLoaded, languagePreference, setLanguage } from '../../i18n/index';
+import { requireElement } from '../kit/dom';
+import { click, menu } from '../frame/context';
+import { esc, tr, trAttr } from '../kit/markup';
+import { freshScope } from '../frame/overlay';
 
 export type SettingsTab = 'gameplay' | 'language' | 'info' | 'account';
 

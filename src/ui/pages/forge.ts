@@ -1,9 +1,9 @@
 // The forge page: materials, recipes that craft timed buffs, and the buffs running now.
-import { canAffordRecipe, craftBuff, forgeRecipeById, forgeRecipes, materialDefs, pruneExpiredBuffs, type PlayerProfile } from '../progression/index';
-import { hasOwn } from './own';
-import { menu } from './context';
-import { barPercent, esc, tr } from './markup';
-import { bindPageBack, openFullPageFrame, writeFullPage } from './overlay';
+import { canAffordRecipe, craftBuff, forgeRecipeById, forgeRecipes, materialDefs, pruneExpiredBuffs, type PlayerProfile } from '../../progression/index';
+import { hasOwn } from '../kit/own';
+import { menu } from '../frame/context';
+import { barPercent, esc, tr } from '../kit/markup';
+import { bindPageBack, openFullPageFrame, writeFullPage } from '../frame/overlay';
 
 function costText(cost: Readonly<Record<string, number>>): string {
   return Object.entries(cost).map(([id, n]) => `${esc(materialDefs[id]?.icon ?? id)} ${n}`).join(' · ');

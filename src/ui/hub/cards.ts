@@ -1,16 +1,16 @@
 // The hub's PvE mode cards: campaign defense, stronghold ladder, free mode and attack. Each card
 // derives its choice from the profile when the hub cursor is empty and starts its match.
-import { ASSAULT_LEVELS, campaignMap, getMap, TOWERS, type MapDef } from '../sim/index';
-import { drawMapThumbnailFitted } from '../view2d/index';
+import { ASSAULT_LEVELS, campaignMap, getMap, TOWERS, type MapDef } from '../../sim/index';
+import { drawMapThumbnailFitted } from '../../view2d/index';
 import {
   CAMPAIGN_STAGE_COUNT, CAMPAIGN_SUBLEVELS, campaignLevels, clampStage, FREE_LOCKED_MAP_SLOTS, formatPlayerCount, freeFormats,
   freeMaps, freeTiers, isCampaignStageUnlocked, isStrongholdLevelUnlocked, itemTypeIcons, itemTypeLabels, lootTypesForSubLevel,
   materialDefs, STRONGHOLD_LEVEL_COUNT, stageFromIndex, stageIndex, strongholdLevelParams, type CampaignLevel, type PlayerProfile,
-} from '../progression/index';
-import { translate } from '../i18n/index';
-import { click, menu } from './context';
+} from '../../progression/index';
+import { translate } from '../../i18n/index';
+import { click, menu } from '../frame/context';
 import { cursors } from './cursors';
-import { barPercent, disabledAttr, esc, tr, trAttr, twoDecimals, withoutLeadingIcon } from './markup';
+import { barPercent, disabledAttr, esc, tr, trAttr, twoDecimals, withoutLeadingIcon } from '../kit/markup';
 import { bindToggles, toggleButtonsHtml } from './toggles';
 
 export interface CardDraw { column: HTMLElement; animate: boolean; signal: AbortSignal; redraw: () => void }

@@ -3,12 +3,12 @@
 import {
   campaignLevels, isCampaignStageUnlocked, isStrongholdLevelUnlocked, stageIndex, STRONGHOLD_LEVEL_COUNT, strongholdColor,
   strongholdLevelParams, type CampaignLevel,
-} from '../progression/index';
-import { translate } from '../i18n/index';
-import { towerIconsHtml } from './cards';
-import { click, menu } from './context';
-import { disabledAttr, esc, tr, trAttr, twoDecimals } from './markup';
-import { showOverlayScreen, writeFullPage } from './overlay';
+} from '../../progression/index';
+import { translate } from '../../i18n/index';
+import { towerIconsHtml } from '../hub/cards';
+import { click, menu } from '../frame/context';
+import { disabledAttr, esc, tr, trAttr, twoDecimals } from '../kit/markup';
+import { showOverlayScreen, writeFullPage } from '../frame/overlay';
 
 export const STRONGHOLD_MAP_WIDTH = 300;
 export const STRONGHOLD_MAP_HEIGHT = 620;

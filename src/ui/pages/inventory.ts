@@ -1,14 +1,14 @@
 // The inventory page: equipment slots by category, the generated items in a filtered and sorted
 // grid, an inspector that compares, equips, locks and recycles, an options modal and a
 // multi-select recycle mode. Items, slots, locks and recycling are the profile's operations.
-import { translate } from '../i18n';
+import { translate } from '../../i18n';
 import {
   affixByStat, categoryIcons, categoryLabels, categoryOfType, equipItem, formatAffix, iconHtml, isItemLocked, itemCategories,
   itemSortLabels, itemTypeIcons, itemTypeLabels, rarityColors, rarityLabels, rarityOf, recycleItem, recycleItems, recycleValues,
   resolveItemBase, sortItems, toggleLock, typesByCategory, uniqueItemById, unequipItem,
   type Affix, type ItemCategory, type ItemInstance, type ItemType, type PlayerProfile, type Rarity, type UniqueItem,
-} from '../progression';
-import { clickSound, esc, type PageFrame, type ScreenSound } from './screenDeps';
+} from '../../progression';
+import { clickSound, esc, type PageFrame, type ScreenSound } from '../frame/screenDeps';
 
 export type InventoryFilter = 'all' | ItemCategory;
 export type ToastKind = 'info' | 'error' | 'gold';

@@ -1,15 +1,15 @@
 // The end-of-game card: result, rewards, loot, scoreboard and the way on (next trial, retry,
 // level maps, home, inventory), then the break reminder when it is due.
-import type { GameState } from '../sim/index';
-import { iconHtml, materialDefs, rarityColors, rarityOf, strongholdLevelParams } from '../progression/index';
-import { translate } from '../i18n/index';
+import type { GameState } from '../../sim/index';
+import { iconHtml, materialDefs, rarityColors, rarityOf, strongholdLevelParams } from '../../progression/index';
+import { translate } from '../../i18n/index';
 import { noteMatchForBreak, BREAK_DELAY_MS } from './breaks';
-import { click, menu, type MenuMatch } from './context';
+import { click, menu, type MenuMatch } from '../frame/context';
 import { endFacts, grantEndRewards, type EndFacts } from './endRewards';
-import { showCampaignMap, showStrongholdMap } from './levelMaps';
-import { esc, tr, trAttr } from './markup';
-import { displayName } from './names';
-import { freshScope, overlayCard, showOverlayScreen } from './overlay';
+import { showCampaignMap, showStrongholdMap } from '../pages/levelMaps';
+import { esc, tr, trAttr } from '../kit/markup';
+import { displayName } from '../kit/names';
+import { freshScope, overlayCard, showOverlayScreen } from '../frame/overlay';
 
 interface EndView {
   game: GameState;

@@ -1,7 +1,7 @@
 // What the glossary, the shop and the inventory need from the page around them, handed in so the
 // screens run over plain data in tests. `previewModules` is the seam to the on-demand preview code.
-import { escapeHtml } from '../progression/markup';
-import type { PreviewTarget } from '../view2d/glossaryPreviewRules';
+import { escapeHtml } from '../../progression/markup';
+import type { PreviewTarget } from '../../view2d/glossaryPreviewRules';
 
 export interface ScreenSound { unlock(): void; play(name: string): void }
 
@@ -38,9 +38,9 @@ export interface PreviewModules {
 }
 
 export const browserPreviewModules: PreviewModules = {
-  load3d: () => import('../view3d/index') as Promise<Previews3DModule>,
-  loadGlossary2d: () => import('../view2d/glossaryPreview') as unknown as ReturnType<PreviewModules['loadGlossary2d']>,
-  loadCosmetic2d: () => import('../view2d/cosmeticPreview') as unknown as ReturnType<PreviewModules['loadCosmetic2d']>,
+  load3d: () => import('../../view3d/index') as Promise<Previews3DModule>,
+  loadGlossary2d: () => import('../../view2d/glossaryPreview') as unknown as ReturnType<PreviewModules['loadGlossary2d']>,
+  loadCosmetic2d: () => import('../../view2d/cosmeticPreview') as unknown as ReturnType<PreviewModules['loadCosmetic2d']>,
 };
 
 /** Escapes a text for markup; the screens' texts come from the game's own tables, escaped anyway. */

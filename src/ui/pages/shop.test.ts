@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { translate } from '../i18n';
-import { defaultProfile, setProfileStorage, todayVendorStock, vendorRerollPrice, type PlayerProfile } from '../progression';
-import type { PreviewModules, Previews3DModule } from './screenDeps';
+import { translate } from '../../i18n';
+import { defaultProfile, setProfileStorage, todayVendorStock, vendorRerollPrice, type PlayerProfile } from '../../progression';
+import type { PreviewModules, Previews3DModule } from '../frame/screenDeps';
 import { destroyShopPreviews, offersForSale, setShopDeps, shop, showShop } from './shop';
 
 const NOW = Date.UTC(2027, 0, 1, 12);

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { translate } from '../i18n/index';
+import { translate } from '../../i18n/index';
 import { showCampaignMap, showStrongholdMap, strongholdNodePosition, strongholdRoadPath, strongholdRoadPoint } from './levelMaps';
-import { $, press, setupMenus, type MenuFixture } from './testkit';
+import { $, press, setupMenus, type MenuFixture } from '../testkit';
 
 let fx: MenuFixture;
 afterEach(() => fx?.unmount());

@@ -1,6 +1,6 @@
 // The defense card's three profile toggles: wave mode, hardcore and storm.
-import { menu } from './context';
-import { tr, trAttr } from './markup';
+import { menu } from '../frame/context';
+import { tr, trAttr } from '../kit/markup';
 
 type ToggleFlag = 'waveMode' | 'hardcore' | 'storm';
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { defaultProfile, setProfileStorage, type ItemInstance, type PlayerProfile } from '../progression';
+import { defaultProfile, setProfileStorage, type ItemInstance, type PlayerProfile } from '../../progression';
 import { inventory, setInventoryDeps, showInventory } from './inventory';
 
 const item = (uid: string, baseId: string, rarity: ItemInstance['rarity'], affixes: ItemInstance['affixes'] = []): ItemInstance => ({ uid, baseId, rarity, affixes });

@@ -1,9 +1,9 @@
 // The overlay layer: switching between the hub and the end card, the full-page contract (one
 // lifted back button, fit by zoom) and the one listener scope of whatever the card shows.
 import { MIN_READABLE_ZOOM } from './fit';
-import { requireElement } from './dom';
+import { requireElement } from '../kit/dom';
 import { click, menu as menuCtx } from './context';
-import { tr } from './markup';
+import { tr } from '../kit/markup';
 
 export const overlayRoot = (): HTMLElement => requireElement('#overlay');
 export const overlayCard = (): HTMLElement => requireElement('#overlay-card');

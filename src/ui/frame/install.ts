@@ -1,21 +1,21 @@
 // Puts the menu screens into the game page: the hub and end card as the overlay's screens and the
 // settings modal, over the live profile.
-import { saveProfile, type PlayerProfile } from '../progression/index';
-import { onLanguageChange } from '../i18n/index';
-import { closeModal, isOverlayOrModalOpen, modalFromMatch, openModal, quitMatch } from '../match/page/modal';
-import { online, requestPerfOverlay, sound, tutorial } from '../match/services';
-import { runQuickBench } from '../perf/quickBench';
-import { activeRenderer, drawWorld, setRender3d } from '../match/session/renderers';
-import { registerModalRenderer, registerOverlayScreen } from '../match/page/screens';
-import { isBotSeat, LOCAL_SEAT, session } from '../match/session/session';
-import { startCampaignStage, startFreeMode, startGame, startStrongholdLevel } from '../match/session/startGame';
-import { toast } from '../match/page/toasts';
-import { onlineMenuServices, setHubCardRedraw } from '../online/onlineScreens';
+import { saveProfile, type PlayerProfile } from '../../progression/index';
+import { onLanguageChange } from '../../i18n/index';
+import { closeModal, isOverlayOrModalOpen, modalFromMatch, openModal, quitMatch } from '../../match/page/modal';
+import { online, requestPerfOverlay, sound, tutorial } from '../../match/services';
+import { runQuickBench } from '../../perf/quickBench';
+import { activeRenderer, drawWorld, setRender3d } from '../../match/session/renderers';
+import { registerModalRenderer, registerOverlayScreen } from '../../match/page/screens';
+import { isBotSeat, LOCAL_SEAT, session } from '../../match/session/session';
+import { startCampaignStage, startFreeMode, startGame, startStrongholdLevel } from '../../match/session/startGame';
+import { toast } from '../../match/page/toasts';
+import { onlineMenuServices, setHubCardRedraw } from '../../online/onlineScreens';
 import type { MatchClient } from './context';
-import { breakState, mountMenus, refreshSettingsIfOpen, renderSelectedCard, showOverlayScreen, showSettings } from './index';
-import { showInventory } from './inventory';
-import { showShop } from './shop';
-import { menuOnlineServices, menuPlatformServices } from '../platform/gameServices';
+import { breakState, mountMenus, refreshSettingsIfOpen, renderSelectedCard, showOverlayScreen, showSettings } from '../index';
+import { showInventory } from '../pages/inventory';
+import { showShop } from '../pages/shop';
+import { menuOnlineServices, menuPlatformServices } from '../../platform/gameServices';
 import './menus.css';
 
 let mounted: { update: () => void; unmount: () => void } | null = null;

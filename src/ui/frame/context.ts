@@ -1,9 +1,9 @@
 // What the menu screens use of the rest of the game, installed once by the page (or by a test).
 // Services that later work fills in (online play, sign-in, ads, the break reminder, the quick
 // benchmark, the inventory and shop pages) have defaults that give the plain web behaviour.
-import type { GameMode } from '../sim/index';
-import type { MatchSession } from '../match/session/session';
-import type { PlayerProfile } from '../progression/index';
+import type { GameMode } from '../../sim/index';
+import type { MatchSession } from '../../match/session/session';
+import type { PlayerProfile } from '../../progression/index';
 
 export type ToastKind = 'info' | 'error' | 'gold';
 export type ModalKind = 'settings' | 'glossary' | 'replays' | 'team' | 'inv-options';

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { openUnpausedModal } from '../match/page/modal';
-import { registerModalRenderer } from '../match/page/screens';
-import { mountPage } from '../match/testkit';
+import { openUnpausedModal } from '../../match/page/modal';
+import { registerModalRenderer } from '../../match/page/screens';
+import { mountPage } from '../../match/testkit';
 import { refitMenuCards } from './fit';
 
 describe('team modal on a resize', () => {

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { translate } from '../i18n/index';
-import { matchGoldReward, matchXpReward } from '../progression/index';
+import { translate } from '../../i18n/index';
+import { matchGoldReward, matchXpReward } from '../../progression/index';
 import { breakState } from './breaks';
 import { renderEndGameCard } from './endCard';
-import { $, newMatch, press, setupMenus, type MenuFixture } from './testkit';
-import { showOverlayScreen } from './overlay';
-import type { MenuMatch } from './context';
+import { $, newMatch, press, setupMenus, type MenuFixture } from '../testkit';
+import { showOverlayScreen } from '../frame/overlay';
+import type { MenuMatch } from '../frame/context';
 
 let fx: MenuFixture;
 afterEach(() => fx?.unmount());

@@ -1,18 +1,18 @@
 // Puts the glossary, the shop and the inventory into the game page: their deps over the live
 // profile and the match client's layers, the glossary as the modal kind "glossary".
-import { onLanguageChange } from '../i18n';
-import type { PlayerProfile } from '../progression';
-import { closeModal, openUnpausedModal, setModalCloseHook } from '../match/page/modal';
-import { page } from '../match/page/page';
+import { onLanguageChange } from '../../i18n';
+import type { PlayerProfile } from '../../progression';
+import { closeModal, openUnpausedModal, setModalCloseHook } from '../../match/page/modal';
+import { page } from '../../match/page/page';
 import { freshScope, liftPageBackButton, openFullPageFrame } from './overlay';
-import { applyCosmetics } from '../match/session/renderers';
-import { registerModalRenderer, registerOverlayScreen, showOverlayScreen } from '../match/page/screens';
-import { sound } from '../match/services';
-import { toast } from '../match/page/toasts';
-import { setGlossaryDeps, showGlossary, stopGlossaryPreviews } from './glossary';
-import { setInventoryDeps, showInventory } from './inventory';
+import { applyCosmetics } from '../../match/session/renderers';
+import { registerModalRenderer, registerOverlayScreen, showOverlayScreen } from '../../match/page/screens';
+import { sound } from '../../match/services';
+import { toast } from '../../match/page/toasts';
+import { setGlossaryDeps, showGlossary, stopGlossaryPreviews } from '../pages/glossary';
+import { setInventoryDeps, showInventory } from '../pages/inventory';
 import { browserPreviewModules, type PageFrame, type PreviewModules } from './screenDeps';
-import { setShopDeps, showShop } from './shop';
+import { setShopDeps, showShop } from '../pages/shop';
 import './screens.css';
 
 /** The overlay card as a full page, with the hub's page contract (one lifted back button). */

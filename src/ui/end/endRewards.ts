@@ -1,14 +1,14 @@
 // What the end of a match gives, granted once per match: XP (offline), campaign and ladder
 // progress with the ladder's victory loot, and gold (also online). Redrawing the card never
 // grants again: the flags that guard it are cleared only by a match start.
-import { ASSAULT_LEVELS, type PlayerState } from '../sim/index';
+import { ASSAULT_LEVELS, type PlayerState } from '../../sim/index';
 import {
   addProfileGold, addXp, CAMPAIGN_STAGE_COUNT, campaignLevelOfStage, campaignSubLevelOfStage, markCampaignCleared,
   markStrongholdCleared, matchGoldReward, matchXpReward, rollStrongholdLoot, strongholdLevelParams, xpForLevel,
   type CampaignLevel, type LootGained, type MatchLootState, type PlayerProfile, type SubLevel,
-} from '../progression/index';
-import { translate } from '../i18n/index';
-import type { MenuContext, MenuMatch } from './context';
+} from '../../progression/index';
+import { translate } from '../../i18n/index';
+import type { MenuContext, MenuMatch } from '../frame/context';
 
 export const LOCAL_SEAT = 0;
 

@@ -1,6 +1,6 @@
 // Fitting by zoom: the hub card's info column and the team panel shrink instead of reflowing.
-import { openModalKind } from '../match/page/modal';
-import { renderModal } from '../match/page/screens';
+import { openModalKind } from '../../match/page/modal';
+import { renderModal } from '../../match/page/screens';
 import { overlayRoot } from './overlay';
 
 export const narrowScreenQuery = '(max-width: 980px)';

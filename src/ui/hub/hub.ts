@@ -1,14 +1,14 @@
 // The hub: top bar with the profile chip, the PvE/PvP tabs with their game rows, the selected
 // mode card in the left column, and the bottom row of pages.
-import { availableTalentPoints, MAX_PLAYER_LEVEL, xpForLevel } from '../progression/index';
-import { formatNumber } from '../i18n/index';
+import { availableTalentPoints, MAX_PLAYER_LEVEL, xpForLevel } from '../../progression/index';
+import { formatNumber } from '../../i18n/index';
 import { renderAttackCard, renderDefenseCard, renderLibreCard, renderStrongholdCard, type CardDraw } from './cards';
-import { click, menu } from './context';
+import { click, menu } from '../frame/context';
 import { clearLevelChoices, cursors, type MenuTab } from './cursors';
-import { fitCardInfo } from './fit';
-import { barPercent, esc, tr, trAttr } from './markup';
-import { bindPageBack, freshScope, overlayCard, writeFullPage } from './overlay';
-import { showForge } from './forge';
+import { fitCardInfo } from '../frame/fit';
+import { barPercent, esc, tr, trAttr } from '../kit/markup';
+import { bindPageBack, freshScope, overlayCard, writeFullPage } from '../frame/overlay';
+import { showForge } from '../pages/forge';
 
 interface GameRow { tab: MenuTab; id: string; label: () => string; locked: boolean }
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { glossary, setGlossaryDeps, showGlossary, stopGlossaryPreviews, unitIconSvg } from './glossary';
-import type { GlossaryTarget3D, Previews3DModule, PreviewModules } from './screenDeps';
+import type { GlossaryTarget3D, Previews3DModule, PreviewModules } from '../frame/screenDeps';
 
 interface Harness {
   card: HTMLElement;

@@ -1,14 +1,14 @@
 // The shop: three tabs of cosmetics with an animated preview and an equip action, and the armory,
 // which sells today's vendor offers for gold and rerolls them.
-import { formatNumber, translate } from '../i18n';
+import { formatNumber, translate } from '../../i18n';
 import {
   buyVendorItem, clearTrebuchetOverlay, cosmeticById, cosmeticCatalog, equipCosmetic, formatAffix, iconHtml, rarityColors, rarityOf,
   rerollVendor, resolveItemBase, todayVendorStock, trebuchetAnimStyle, trebuchetLookStyle, trebuchetOverlayEmoji, vendorRerollPrice,
   type Cosmetic, type CosmeticSlot, type PlayerProfile, type VendorOffer,
-} from '../progression';
+} from '../../progression';
 import {
   clickSound, esc, type MountedPreview3D, type PageFrame, type Preview2D, type PreviewModules, type ScreenSound, type TrebuchetPreview3D,
-} from './screenDeps';
+} from '../frame/screenDeps';
 import type { ToastKind } from './inventory';
 
 export type ShopSection = 'texture_packs' | 'animation' | 'apparence' | 'armory';

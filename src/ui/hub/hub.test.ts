@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { translate } from '../i18n/index';
-import { $, cursors, press, setupMenus, type MenuFixture } from './testkit';
-import { fitPageBody, showOverlayScreen } from './overlay';
-import { showForge } from './forge';
-import { MIN_READABLE_ZOOM } from './fit';
+import { translate } from '../../i18n/index';
+import { $, cursors, press, setupMenus, type MenuFixture } from '../testkit';
+import { fitPageBody, showOverlayScreen } from '../frame/overlay';
+import { showForge } from '../pages/forge';
+import { MIN_READABLE_ZOOM } from '../frame/fit';
 
 let fx: MenuFixture;
 afterEach(() => fx?.unmount());

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ensureLanguageLoaded, setLanguage, translate } from '../i18n/index';
+import { ensureLanguageLoaded, setLanguage, translate } from '../../i18n/index';
 import { showSettings } from './settings';
-import { $, press, setupMenus, type MenuFixture } from './testkit';
+import { $, press, setupMenus, type MenuFixture } from '../testkit';
 
 let fx: MenuFixture;
 afterEach(() => {

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { translate } from '../i18n/index';
+import { translate } from '../../i18n/index';
 import { defaultStageOfLevel, parseSeed } from './cards';
-import { $, cursors, press, setupMenus, type MenuFixture } from './testkit';
-import { showOverlayScreen } from './overlay';
+import { $, cursors, press, setupMenus, type MenuFixture } from '../testkit';
+import { showOverlayScreen } from '../frame/overlay';
 
 let fx: MenuFixture;
 afterEach(() => fx?.unmount());

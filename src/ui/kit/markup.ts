@@ -1,7 +1,7 @@
 // Building screen markup: the game's own texts go in as markup, anything from outside (names,
 // pseudos, ratings, stored values) only through `esc` or as text.
-import { escapeHtml } from '../progression/index';
-import { translate, type TranslateParams } from '../i18n/index';
+import { escapeHtml } from '../../progression/index';
+import { translate, type TranslateParams } from '../../i18n/index';
 
 export const esc = (value: string | number): string => escapeHtml(String(value));
 

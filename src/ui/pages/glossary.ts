@@ -1,10 +1,10 @@
 // The glossary: towers, sendable units and the basics, with a live preview on each sheet (the 3D
 // model by default, else the 2D mini-battle). Opened through the modal manager so it can sit over
 // a running match.
-import { TOWERS, TOWER_ORDER, UNITS, type UnitDef } from '../sim';
-import { translate } from '../i18n';
-import { unitTraitBadge } from '../match/hud/sendCards';
-import { clickSound, esc, type GlossaryPreview3DHandle, type PageFrame, type Preview2D, type PreviewModules, type ScreenSound } from './screenDeps';
+import { TOWERS, TOWER_ORDER, UNITS, type UnitDef } from '../../sim';
+import { translate } from '../../i18n';
+import { unitTraitBadge } from '../../match/hud/sendCards';
+import { clickSound, esc, type GlossaryPreview3DHandle, type PageFrame, type Preview2D, type PreviewModules, type ScreenSound } from '../frame/screenDeps';
 
 export type GlossaryTab = 'towers' | 'units' | 'basics';
 

@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-test/**', 'dist-seams/**', 'node_modules/**', 'test-results/**', 'screenshots/**', 'data/**'] },
+  { ignores: ['dist/**', 'dist-test/**', 'dist-seams/**', 'dist-online/**', 'dist-screens/**', 'dist-server/**', 'node_modules/**', 'test-results/**', 'screenshots/**', 'data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -101,8 +101,8 @@ async function signIn(
   sendJson(res, 200, { ok: true, account: { id, pseudo: player.pseudo }, linkedElsewhere: false });
 }
 
-function createRoom(ctx: ServiceContext, req: IncomingMessage, res: ServerResponse): void {
-  const code = ctx.createRoom();
+async function createRoom(ctx: ServiceContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const code = await ctx.createRoom();
   if (code === null) throw new HttpError(503, 'too_many_rooms', 'no room can be made right now');
   sendJson(res, 200, { ok: true, room: code });
 }
@@ -262,7 +262,7 @@ export async function handleApi(ctx: ServiceContext, req: IncomingMessage, res: 
     throw new HttpError(405, 'method_not_allowed', `${req.method} not allowed on ${url.pathname}`);
   }
   const limited = RATE_LIMITED[url.pathname];
-  if (limited && !ctx.allow(limited.route, req)) {
+  if (limited && !(await ctx.allow(limited.route, req))) {
     req.resume();
     throw new HttpError(429, 'rate_limited', `too many ${limited.what} from this address; try again in a minute`, 60);
   }

@@ -3,17 +3,17 @@ import crypto from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { KeySource } from './jwt';
 import type { LimitedRoute } from './limits';
-import type { Matchmaker } from './matchmaking';
+import type { Matchmaking } from './matchmaking';
 import type { LiveRooms } from './roomWorkers';
 import type { Logger, Settings } from './settings';
-import type { Store } from './store';
+import type { Store } from './store/types';
 
 export interface ServiceContext {
   settings: Settings;
   store: Store;
   /** Matches being played now and their players. */
   liveRooms(): Promise<LiveRooms>;
-  matchmaker: Matchmaker;
+  matchmaker: Matchmaking;
   log: Logger;
   keys: { google: KeySource; apple: KeySource };
   /** The id other players see for a player id. */
@@ -23,10 +23,10 @@ export interface ServiceContext {
   /** The player id of a provider's account, the same at every sign-in. */
   accountId(provider: string, subject: string): string;
   /** Makes a private room and answers its code, or null when no room can be made now. */
-  createRoom(): string | null;
+  createRoom(): Promise<string | null>;
   /** Counts a call of a limited route against the client's address; false when it is over its rate. */
-  allow(route: LimitedRoute, req: IncomingMessage): boolean;
-  /** Closes the player's room connections and queue place (after a ban). */
+  allow(route: LimitedRoute, req: IncomingMessage): Promise<boolean>;
+  /** Closes the player's room connections and queue place (after a ban), on every instance. */
   kickPlayer(publicId: string): void;
   /** Wall clock, milliseconds. */
   now(): number;

@@ -105,25 +105,30 @@ export function clientAddress(req: IncomingMessage, trustedProxies: readonly str
 
 /** The HTTP routes counted per client address, each with an allowance of its own. */
 export type LimitedRoute = 'create' | 'auth' | 'report';
+/** The limited routes and the socket entries (room and queue together). */
+export type LimitedEntry = LimitedRoute | 'join';
 
-/** One address limiter per limited route. */
-export class RouteLimiters {
-  private readonly limiters: Record<LimitedRoute, AddressLimiter>;
-  constructor(
-    perMinute: Record<LimitedRoute, number>,
-    private readonly trustedProxies: readonly string[],
-    now: Clock = Date.now,
-  ) {
+/** The per-address allowances: in this process, or shared by every instance. */
+export interface AddressLimits {
+  /** Counts a call against the address's allowance on the route; false when it is over. */
+  take(route: LimitedEntry, address: string): boolean | Promise<boolean>;
+  sweep(): void;
+}
+
+/** One address limiter per limited route, in this process. */
+export class RouteLimiters implements AddressLimits {
+  private readonly limiters: Record<LimitedEntry, AddressLimiter>;
+  constructor(perMinute: Record<LimitedEntry, number>, now: Clock = Date.now) {
     this.limiters = {
       create: new AddressLimiter(perMinute.create, now),
       auth: new AddressLimiter(perMinute.auth, now),
       report: new AddressLimiter(perMinute.report, now),
+      join: new AddressLimiter(perMinute.join, now),
     };
   }
 
-  /** Counts the request against its client's allowance on the route; false when it is over. */
-  take(route: LimitedRoute, req: IncomingMessage): boolean {
-    return this.limiters[route].take(clientAddress(req, this.trustedProxies));
+  take(route: LimitedEntry, address: string): boolean {
+    return this.limiters[route].take(address);
   }
 
   sweep(): void {

@@ -109,6 +109,9 @@ describe('matchmaking', () => {
     expect(b.received[0]).toEqual({ t: 'queued', position: 2 });
     const [c] = await TestSocket.open(queueUrl(players[2], 'eu')).then((s) => [s]);
     const matched = await Promise.all([a, b, c].map((s) => s.next('matched')));
+    // The player that completes the match hears its place first, as every player does.
+    expect(c.received.map((m) => m.t)).toEqual(['queued', 'matched']);
+    expect(c.received[0]).toEqual({ t: 'queued', position: 3 });
     expect(new Set(matched.map((m) => m.room)).size).toBe(1);
     expect(matched[0].room).toMatch(/^[A-Z0-9]{4,5}$/);
     const shown = matched[0].players as { pid: string; pseudo: string }[];

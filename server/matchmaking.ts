@@ -48,7 +48,18 @@ export class MemoryMatchQueue implements MatchQueue {
   }
 }
 
-export class Matchmaker {
+/** What the service asks of matchmaking, whether the queue is in this process or shared. */
+export interface Matchmaking {
+  join(entry: QueueEntry): void;
+  leave(entry: QueueEntry): void;
+  /** Matches the players who waited while no room could be made. */
+  retry(): void;
+  /** Closes this process's queue sockets of the player (4003) and frees their places. */
+  removePlayer(publicId: string, reason: string): void;
+  waiting(): number | Promise<number>;
+}
+
+export class Matchmaker implements Matchmaking {
   constructor(
     private readonly queue: MatchQueue,
     /** Makes the room for the matched players and answers its code; null when none can be made now. */
@@ -65,8 +76,9 @@ export class Matchmaker {
       }
     }
     this.queue.push(entry);
-    this.formMatches(entry.region);
+    // Every player hears its place before it can be matched, the one that completes a match too.
     this.announce(entry.region);
+    if (this.formMatches(entry.region)) this.announce(entry.region);
   }
 
   /** Matches the players who waited while no room could be made. */

@@ -1,7 +1,7 @@
 // Answers in pages: a bounded number of rows per call, written row by row, with the offset of the next page.
 import type { ServerResponse } from 'node:http';
 import { HttpError } from './http';
-import type { PagedTable, Store } from './store';
+import type { PagedTable, Store } from './store/types';
 import { clampLimit } from './validate';
 
 /** Rows in one page, at most and by default. Stored rows reach 256 KiB, so a page stays near 25 MiB. */

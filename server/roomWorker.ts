@@ -7,7 +7,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { refuseUpgrade } from './http';
 import { foldedWarnings } from './logs';
 import { MemoryRoomRegistry, MSG, Room, ROOM_MAX_FRAME, type MatchContext, type Peer } from './rooms';
-import type { FromWorker, RoomEntry, ToWorker, WorkerSettings } from './roomWorkers';
+import { ROOM_LOST, type FromWorker, type RoomEntry, type ToWorker, type WorkerSettings } from './roomWorkers';
 import { SocketGuards } from './sockets';
 import { isObject } from './validate';
 import type { Tally } from './vote';
@@ -57,11 +57,12 @@ function join(conn: number, code: string, entry: RoomEntry, req: IncomingMessage
   const room = rooms.get(code);
   if (!room || !guards) return refuseUpgrade(socket, 404, 'unknown room');
   const playerId = room.matchmade ? entry.pid : null;
-  const check = room.canJoin(playerId);
+  const publicId = room.matchmade ? entry.publicId : null;
+  const check = room.canJoin(publicId);
   if (!check.ok) return refuseUpgrade(socket, check.status, check.message);
   const socketGuards = guards;
   wss.handleUpgrade(req, socket, head, (ws) => {
-    if (rooms.get(code) !== room || !room.canJoin(playerId).ok) {
+    if (rooms.get(code) !== room || !room.canJoin(publicId).ok) {
       ws.close(4009, 'room not available');
       return;
     }
@@ -70,7 +71,7 @@ function join(conn: number, code: string, entry: RoomEntry, req: IncomingMessage
       id: nextId++,
       name: entry.name,
       playerId,
-      publicId: room.matchmade ? entry.publicId : null,
+      publicId,
       stuff: false,
       mods: null,
       ready: false,
@@ -136,7 +137,7 @@ process.on('message', (m: ToWorker, handle?: Socket) => {
     case 'create':
       if (!settings) return;
       rooms.add(
-        new Room({ code: m.code, matchmade: m.matchmade, expected: m.expected ? new Map(m.expected) : undefined, matchGraceMs: settings.matchGraceMs }, hooks),
+        new Room({ code: m.code, matchmade: m.matchmade, expected: m.expected ? new Set(m.expected) : undefined, matchGraceMs: settings.matchGraceMs }, hooks),
       );
       return;
     case 'join': {
@@ -167,7 +168,13 @@ process.on('message', (m: ToWorker, handle?: Socket) => {
   }
 });
 
-// Without the service, the rooms have nobody to store their results: stop with it. A Ctrl-C in the
+// Without the service, the rooms have nobody to store their results: stop with it, telling the
+// players their room is lost (the service's copies of the sockets went with it). A Ctrl-C in the
 // terminal reaches every process; the service, which closes the rooms, decides when.
-process.on('disconnect', () => process.exit(0));
+const LOST_GRACE_MS = 1000;
+process.on('disconnect', () => {
+  if (sockets.size === 0) process.exit(0);
+  for (const ws of sockets.values()) ws.close(ROOM_LOST.code, ROOM_LOST.reason);
+  setTimeout(() => process.exit(0), LOST_GRACE_MS);
+});
 process.on('SIGINT', () => {});

@@ -22,9 +22,11 @@ const ASK_TIMEOUT_MS = 2000;
 /** A socket the service closed for a lost worker is cut off if the client does not answer in this time. */
 const CLOSE_GRACE_MS = 2000;
 
-const WORKER_FILE = fileURLToPath(new URL('./roomWorker.ts', import.meta.url));
-// Workers run the TypeScript sources, as the service does.
-const TSX_LOADER = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+// The built service (dist-server/main.js) forks the built worker beside it with no loader; from the
+// sources (tests, `npm run server`), the worker's source through tsx, as the service runs.
+const BUILT = import.meta.url.endsWith('.js');
+const WORKER_FILE = fileURLToPath(new URL(BUILT ? './roomWorker.js' : './roomWorker.ts', import.meta.url));
+const workerExecArgv = (): string[] => (BUILT ? [] : ['--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href]);
 
 /** The settings a worker needs for its rooms and sockets. */
 export interface WorkerSettings {
@@ -63,7 +65,7 @@ export interface LiveRooms {
 
 export type ToWorker =
   | { t: 'init'; settings: WorkerSettings }
-  | { t: 'create'; code: string; matchmade: boolean; expected: [string, string][] | null }
+  | { t: 'create'; code: string; matchmade: boolean; expected: string[] | null }
   | { t: 'join'; conn: number; code: string; entry: RoomEntry; url: string; headers: IncomingMessage['headers']; head: string }
   | { t: 'kick'; publicId: string }
   | { t: 'live'; id: number }
@@ -88,6 +90,8 @@ interface Worker {
 export interface WorkerHooks {
   /** Stores a settled match; answers the new rating of each player id (none when unrated). */
   settle(match: SettledMatch): Promise<Map<string, number>>;
+  /** A room ended, or its worker stopped. */
+  gone?(code: string, matchmade: boolean): void;
   log: Logger;
 }
 
@@ -117,7 +121,7 @@ export class RoomWorkers {
   }
 
   private spawn(): Promise<void> {
-    const child = fork(WORKER_FILE, [], { execArgv: ['--import', TSX_LOADER], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    const child = fork(WORKER_FILE, [], { execArgv: workerExecArgv(), stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
     const worker: Worker = { child, ready: false, rooms: new Set(), conns: new Map() };
     this.workers.push(worker);
     child.on('message', (m: FromWorker) => this.onMessage(worker, m));
@@ -206,6 +210,12 @@ export class RoomWorkers {
     this.directory.delete(code);
     place.worker.rooms.delete(code);
     this.counts[place.matchmade ? 'matchmade' : 'private'] -= 1;
+    this.hooks.gone?.(code, place.matchmade);
+  }
+
+  /** The codes of every room here. */
+  codes(): string[] {
+    return [...this.directory.keys()];
   }
 
   /** Rooms of one kind: matchmade or private. */
@@ -222,14 +232,15 @@ export class RoomWorkers {
   }
 
   /** Places a new room on the worker with the fewest; false when no worker is up. */
-  add(code: string, matchmade: boolean, expected?: Map<string, string>): boolean {
+  /** `expected`: the public ids of a matchmade room's players. */
+  add(code: string, matchmade: boolean, expected?: string[]): boolean {
     let best: Worker | null = null;
     for (const w of this.workers) if (w.ready && w.child.connected && (!best || w.rooms.size < best.rooms.size)) best = w;
     if (!best) return false;
     this.directory.set(code, { worker: best, matchmade });
     best.rooms.add(code);
     this.counts[matchmade ? 'matchmade' : 'private'] += 1;
-    this.post(best, { t: 'create', code, matchmade, expected: expected ? [...expected] : null });
+    this.post(best, { t: 'create', code, matchmade, expected: expected ?? null });
     return true;
   }
 

@@ -96,6 +96,27 @@ describe('lobby', () => {
     b.close();
   });
 
+  it.each([
+    ['without equipment', false, [[false]]],
+    ['with equipment', true, [[false], [true]]],
+  ])('tells the others of a join once, and again only when the choice sent on opening changes it: %s', async (_label, stuff, lists) => {
+    const code = await newRoom();
+    const [a] = await lobby(code, ['A']);
+    const b = await join(code, 'B');
+    await b.next('welcome');
+    // What every client sends as its socket opens.
+    b.send({ t: 'join_info', stuff, mods: stuff ? { towerDamageMult: 1.1, hqCannons: [] } : null });
+    b.send({ t: 'ready' });
+    // The ready that follows marks the end: every frame before it came of the join.
+    for (const s of [a, b]) await s.next('players', (m) => (m.players as LobbyPlayer[])[1]?.ready === true);
+    const before = a.received.filter((m) => m.t === 'players').slice(0, -1);
+    expect(before.map((m) => (m.players as LobbyPlayer[]).slice(1).map((p) => p.stuff))).toEqual(lists);
+    // B itself learnt its seat from the welcome, and hears of its own choice only when it changed.
+    expect(b.received.filter((m) => m.t === 'players')).toHaveLength(lists.length);
+    a.close();
+    b.close();
+  });
+
   it('moves the later players down when one leaves before the start', async () => {
     const code = await newRoom();
     const [a, b, c] = await lobby(code, ['A', 'B', 'C']);
@@ -405,7 +426,7 @@ describe('results of a matchmade match', () => {
   function matchedRoom() {
     const settled: string[][] = [];
     const room = new Room(
-      { code: 'TEST1', matchmade: true, expected: new Map(ids.map((id, i) => [id, pub[i]])), matchGraceMs: 60_000 },
+      { code: 'TEST1', matchmade: true, expected: new Set(pub), matchGraceMs: 60_000 },
       {
         settle: async (_room, _match, tally) => {
           settled.push(tally.result.order);

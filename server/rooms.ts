@@ -40,9 +40,10 @@ const MAX_HASH_STEPS = 64;
 const HASH_RE = /^[0-9a-f]{8}$/;
 const MAX_STEP = 2 ** 31 - 1;
 
-export function newRoomCode(): string {
-  let code = '';
-  for (let i = 0; i < ROOM_CODE_LENGTH; i++) code += ROOM_CODE_ALPHABET[crypto.randomInt(ROOM_CODE_ALPHABET.length)];
+/** A new code; `prefix` (an instance's character) leads it, so a balancer can route on it. */
+export function newRoomCode(prefix = ''): string {
+  let code = prefix;
+  while (code.length < ROOM_CODE_LENGTH) code += ROOM_CODE_ALPHABET[crypto.randomInt(ROOM_CODE_ALPHABET.length)];
   return code;
 }
 
@@ -106,8 +107,8 @@ export interface RoomHooks {
 export interface RoomOptions {
   code: string;
   matchmade: boolean;
-  /** Matchmade rooms: the matched players, own id to public id. */
-  expected?: Map<string, string>;
+  /** Matchmade rooms: the matched players' public ids. */
+  expected?: Set<string>;
   matchGraceMs: number;
   now?: () => number;
 }
@@ -119,7 +120,7 @@ export const MAX_HUMANS = MAX_SEATS;
 export class Room {
   readonly code: string;
   readonly matchmade: boolean;
-  readonly expected: Map<string, string> | null;
+  readonly expected: Set<string> | null;
   readonly createdAt: number;
   coop = false;
   botLevel = 1;
@@ -156,11 +157,12 @@ export class Room {
     return this.coop ? MAX_HUMANS - 1 : MAX_HUMANS;
   }
 
-  canJoin(playerId: string | null): JoinCheck {
+  /** `publicId`: the joining player's, in a matchmade room. */
+  canJoin(publicId: string | null): JoinCheck {
     if (this.phase === 'game') return { ok: false, status: 409, message: 'room already playing' };
     if (this.expected) {
-      if (playerId === null || !this.expected.has(playerId)) return { ok: false, status: 403, message: 'not a player of this match' };
-      if (this.peers.some((p) => p.playerId === playerId)) return { ok: false, status: 409, message: 'already in this room' };
+      if (publicId === null || !this.expected.has(publicId)) return { ok: false, status: 403, message: 'not a player of this match' };
+      if (this.peers.some((p) => p.publicId === publicId)) return { ok: false, status: 409, message: 'already in this room' };
     }
     if (this.peers.length >= this.maxHumans()) return { ok: false, status: 409, message: 'room full' };
     return { ok: true };
@@ -302,9 +304,12 @@ export class Room {
         return;
       }
     }
+    const changed = peer.stuff !== (msg.stuff === true);
     peer.stuff = msg.stuff === true;
     peer.mods = mods;
-    if (this.phase === 'lobby') this.broadcastPlayers();
+    // Every client sends its choice as it opens, right after the join told the others: only a
+    // choice that differs from the one they hold is news (the modifiers are not in the list).
+    if (changed && this.phase === 'lobby') this.broadcastPlayers();
   }
 
   private maybeStart(): void {

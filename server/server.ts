@@ -10,16 +10,19 @@ import { handleApi } from './api';
 import { idFunctions, type ServiceContext } from './context';
 import { applyCors, HttpError, originAllowed, refuseUpgrade, sendError, sendJson } from './http';
 import { keySource } from './jwt';
-import { AddressLimiter, clientAddress, RouteLimiters } from './limits';
+import { SharedMatchmaker } from './cluster/queue';
+import { REFRESH_MS, SharedState, sharedLimits, type BusNotice } from './cluster/shared';
+import { clientAddress, RouteLimiters, type AddressLimits, type LimitedEntry } from './limits';
 import { foldedWarnings } from './logs';
-import { Matchmaker, MemoryMatchQueue, REGIONS, type QueueEntry, type Region } from './matchmaking';
+import { Matchmaker, MemoryMatchQueue, REGIONS, type Matchmaking, type QueueEntry, type Region } from './matchmaking';
 import { updateRatings } from './rating';
 import { newRoomCode, ROOM_CODE_RE } from './rooms';
 import { RoomWorkers, type SettledMatch } from './roomWorkers';
 import { MIN_ADMIN_TOKEN_LENGTH, type Settings } from './settings';
 import { SocketGuards } from './sockets';
 import { staticHandler } from './static';
-import { openSqliteStore, START_ELO, type MatchRecord, type Store } from './store';
+import { openStore } from './store/open';
+import type { MatchRecord, RateMatch, Store } from './store/types';
 import { cleanName, CONTENT_ID_RE, isInt, isObject, isPlayerId, num, type Json } from './validate';
 
 export { ROOM_MAX_FRAME } from './rooms';
@@ -34,22 +37,21 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-async function publicIdKey(settings: Settings, store: Store): Promise<string> {
+async function publicIdKey(settings: Settings, store: Store, shared: SharedState | null): Promise<string> {
   if (settings.publicIdSecret) return settings.publicIdSecret;
   const stored = await store.getMeta('public_id_key');
-  if (stored) return stored;
-  const key = crypto.randomBytes(32).toString('hex');
-  await store.setMeta('public_id_key', key);
+  // Instances starting together take the one key the first of them made.
+  const key = shared ? await shared.publicIdKey(stored) : (stored ?? crypto.randomBytes(32).toString('hex'));
+  if (key !== stored) await store.setMeta('public_id_key', key);
   return key;
 }
 
-/** The match record of a settled result, with the new ratings. */
-async function buildMatchRecord(
-  store: Store,
+/** The match record of a settled result, and how it rates its players from their stored ratings. */
+function buildMatchRecord(
   playerKey: (id: string) => string,
   match: SettledMatch,
   nowMs: number,
-): Promise<{ record: MatchRecord; ratings: Map<string, number> }> {
+): { record: MatchRecord; rate: RateMatch; playerIds: string[] } {
   const { tally } = match;
   const result = tally.result;
   const report = result.report;
@@ -61,13 +63,9 @@ async function buildMatchRecord(
   const rankOf = new Map(result.order.map((pub, i) => [pub, i + 1]));
   const unranked = result.order.length + 1;
   const humans = match.seats.filter((s) => s.playerId !== null && s.publicId !== null);
-  const current = await Promise.all(humans.map((s) => store.getPlayer(playerKey(s.playerId as string))));
-  const entries = humans.map((s, i) => ({ rating: current[i]?.elo ?? START_ELO, rank: rankOf.get(s.publicId as string) ?? unranked }));
-  // An unrated match keeps every rating as it was.
-  const after = tally.rated ? updateRatings(entries) : entries.map((e) => e.rating);
-  const ratings = new Map<string, number>();
-  const players = humans.map((s, i) => {
-    if (tally.rated) ratings.set(s.playerId as string, after[i]);
+  const ranks = humans.map((s) => rankOf.get(s.publicId as string) ?? unranked);
+  const rate: RateMatch = (before) => updateRatings(before.map((rating, i) => ({ rating, rank: ranks[i] })));
+  const players = humans.map((s) => {
     const r = reportSeats.get(s.seat) ?? {};
     const sent = isObject(r.sent) ? r.sent : {};
     return {
@@ -76,8 +74,6 @@ async function buildMatchRecord(
       finalRank: rankOf.get(s.publicId as string) ?? null,
       pseudo: s.name,
       status: r.status === 'eliminated' ? 'eliminated' : 'alive',
-      eloBefore: entries[i].rating,
-      eloAfter: after[i],
       won: winnerSeat === s.seat && rankOf.get(s.publicId as string) === 1,
       kills: Math.floor(num(r.kills, 0, 1e9, 0)),
       leaks: Math.floor(num(r.leaks, 0, 1e9, 0)),
@@ -114,21 +110,33 @@ async function buildMatchRecord(
       details,
       players,
     },
-    ratings,
+    rate,
+    playerIds: humans.map((s) => s.playerId as string),
   };
 }
 
 export async function startServer(settings: Settings): Promise<RunningServer> {
   const log = settings.logger;
-  const store = openSqliteStore(settings.dataFile);
-  const ids = idFunctions(await publicIdKey(settings, store));
+  if (settings.redisUrl !== null && settings.instanceId === null) throw new Error('REDIS_URL needs INSTANCE_ID: each instance has its own');
+  const store = await openStore(settings);
+  const instance = settings.instanceId ?? '';
+  let shared: SharedState | null = null;
+  try {
+    if (settings.redisUrl !== null) shared = await SharedState.open({ url: settings.redisUrl, instance, log });
+  } catch (err) {
+    await store.close();
+    throw err;
+  }
+  const ids = idFunctions(await publicIdKey(settings, store, shared));
   const { publicIdOf, playerKey } = ids;
   const staticFiles = settings.staticDir ? staticHandler(settings.staticDir) : null;
-  const routeLimiters = new RouteLimiters(
-    { create: settings.roomCreatesPerMinute, auth: settings.authsPerMinute, report: settings.reportsPerMinute },
-    settings.trustedProxies,
-  );
-  const joinLimiter = new AddressLimiter(settings.joinsPerMinute);
+  const perMinute: Record<LimitedEntry, number> = {
+    create: settings.roomCreatesPerMinute,
+    auth: settings.authsPerMinute,
+    report: settings.reportsPerMinute,
+    join: settings.joinsPerMinute,
+  };
+  const limits: AddressLimits = shared ? sharedLimits(shared, perMinute) : new RouteLimiters(perMinute);
   const warnFolded = foldedWarnings((m) => log.warn(m));
   const guards = new SocketGuards({ bufferBytes: settings.socketBufferBytes, floodMs: settings.floodMs }, warnFolded);
 
@@ -147,10 +155,12 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     },
     {
       settle: async (match) => {
-        const { record, ratings } = await buildMatchRecord(store, playerKey, match, Date.now());
-        await store.recordMatch(record);
-        return ratings;
+        const { record, rate, playerIds } = buildMatchRecord(playerKey, match, Date.now());
+        const { after } = await store.recordMatch(record, rate);
+        // An unrated match answers no rating.
+        return new Map(record.rated === false ? [] : playerIds.map((id, i) => [id, after[i]]));
       },
+      gone: (code, matchmade) => shared?.releaseRoom(code, matchmade),
       log,
     },
   );
@@ -158,40 +168,89 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     await rooms.start();
   } catch (err) {
     await rooms.close();
-    store.close();
+    await shared?.close();
+    await store.close();
     throw err;
   }
 
   // Private and matchmade rooms have places of their own, so that private rooms never crowd out matches.
-  const addRoom = (matchmade: boolean, expected?: Map<string, string>): string | null => {
-    if (rooms.count(matchmade) >= (matchmade ? settings.maxMatchRooms : settings.maxPrivateRooms)) return null;
+  const capOf = (matchmade: boolean) => (matchmade ? settings.maxMatchRooms : settings.maxPrivateRooms);
+  const codeTries = function* (matchmade: boolean): Generator<string> {
+    if (rooms.count(matchmade) >= capOf(matchmade)) return;
     for (let i = 0; i < 50; i++) {
-      const code = newRoomCode();
-      if (rooms.has(code)) continue;
-      return rooms.add(code, matchmade, expected) ? code : null;
+      const code = newRoomCode(instance);
+      if (!rooms.has(code)) yield code;
+    }
+  };
+  /** A room made here at once: the service alone. */
+  const addRoomHere = (matchmade: boolean, expected?: string[]): string | null => {
+    for (const code of codeTries(matchmade)) return rooms.add(code, matchmade, expected) ? code : null;
+    return null;
+  };
+  /** A code whose place under the caps of every instance is taken; null when none can be made now. */
+  const reserveRoom = async (sharedState: SharedState, matchmade: boolean): Promise<string | null> => {
+    for (const code of codeTries(matchmade)) {
+      const claim = await sharedState.claimRoom(code, matchmade, capOf(matchmade));
+      if (claim === 'full') return null;
+      if (claim === 'ok') return code;
     }
     return null;
   };
+  const openRoom = (code: string, matchmade: boolean, expected?: string[]): boolean => {
+    if (rooms.add(code, matchmade, expected)) return true;
+    shared?.releaseRoom(code, matchmade);
+    return false;
+  };
+  const noPlace = () => warnFolded('matchmaking: no place for a matchmade room; the players keep waiting');
 
-  const matchmaker = new Matchmaker(new MemoryMatchQueue(), (players) => {
-    const code = addRoom(true, new Map(players.map((p) => [p.playerId, p.publicId])));
-    if (code === null) warnFolded('matchmaking: no place for a matchmade room; the players keep waiting');
-    return code;
+  let matchmaker: Matchmaking;
+  if (shared) {
+    const sharedState = shared;
+    matchmaker = await SharedMatchmaker.open(sharedState, {
+      reserveRoom: async () => {
+        const code = await reserveRoom(sharedState, true);
+        if (code === null) noPlace();
+        return code;
+      },
+      openRoom: (code, publicIds) => openRoom(code, true, publicIds),
+      releaseRoom: (code) => sharedState.releaseRoom(code, true),
+      log,
+    });
+  } else {
+    matchmaker = new Matchmaker(new MemoryMatchQueue(), (players) => {
+      const code = addRoomHere(true, players.map((p) => p.publicId));
+      if (code === null) noPlace();
+      return code;
+    });
+  }
+
+  const kickHere = (publicId: string) => {
+    rooms.kick(publicId);
+    matchmaker.removePlayer(publicId, 'banned');
+  };
+  await shared?.listen('bus', (text) => {
+    const n = JSON.parse(text) as BusNotice;
+    if (n.t === 'ban' && n.from !== instance) kickHere(n.publicId);
   });
+  const liveRooms = async () => (shared ? shared.liveRooms(await rooms.live()) : rooms.live());
 
   const ctx: ServiceContext = {
     settings,
     store,
-    liveRooms: () => rooms.live(),
+    liveRooms,
     matchmaker,
     log,
     keys: { google: keySource(settings.google.jwks), apple: keySource(settings.apple.jwks) },
     ...ids,
-    createRoom: () => addRoom(false),
-    allow: (route, req) => routeLimiters.take(route, req),
+    async createRoom() {
+      if (!shared) return addRoomHere(false);
+      const code = await reserveRoom(shared, false);
+      return code !== null && openRoom(code, false) ? code : null;
+    },
+    allow: async (route, req) => limits.take(route, clientAddress(req, settings.trustedProxies)),
     kickPlayer(publicId) {
-      rooms.kick(publicId);
-      matchmaker.removePlayer(publicId, 'banned');
+      kickHere(publicId);
+      shared?.publishBus({ t: 'ban', publicId, from: instance }).catch((err: Error) => log.error(`ban not sent to the other instances: ${err.message}`));
     },
     now: () => Date.now(),
   };
@@ -264,7 +323,12 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     if (!flag('match') || !flag('coop')) return refuseUpgrade(socket, 400, 'bad flag');
     const intKey = (key: string, max: number) => q.get(key) === null || isInt(Number(q.get(key)), 1, max);
     if (!intKey('expect', 9) || !intKey('level', 10)) return refuseUpgrade(socket, 400, 'bad number');
-    if (!rooms.has(code)) return refuseUpgrade(socket, 404, 'unknown room');
+    if (!rooms.has(code)) {
+      // Another instance's room: the balancer must send a room socket to the instance its code names.
+      const owner = shared ? await shared.roomOwner(code) : null;
+      if (owner !== null && owner !== instance) warnFolded(`a room socket of instance ${owner} reached instance ${instance}: route /room/ on the code's first character`);
+      return refuseUpgrade(socket, 404, 'unknown room');
+    }
     let publicId: string | null = null;
     if (pid !== null) {
       const player = await store.getPlayer(playerKey(pid));
@@ -325,33 +389,37 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
       log.warn('refused websocket: origin not allowed');
       return refuseUpgrade(socket, 403, 'origin refused');
     }
-    const isSocketPath = url.pathname.startsWith('/room/') || url.pathname === '/matchmake';
-    if (isSocketPath && !joinLimiter.take(clientAddress(req, settings.trustedProxies))) {
-      warnFolded('refused websocket: too many entries from one address');
-      return refuseUpgrade(socket, 429, 'too many attempts; try again in a minute');
-    }
-    const done = (p: Promise<void>) =>
-      p.catch((err: unknown) => {
-        log.error(`websocket upgrade failed: ${(err as Error).message}`);
-        refuseUpgrade(socket, 500, 'internal error');
-      });
-    if (url.pathname.startsWith('/room/')) return void done(roomUpgrade(req, socket, head, url));
-    if (url.pathname === '/matchmake') return void done(matchmakeUpgrade(req, socket, head, url));
-    refuseUpgrade(socket, 404, 'no such socket');
+    const entry = url.pathname.startsWith('/room/') ? roomUpgrade : url.pathname === '/matchmake' ? matchmakeUpgrade : null;
+    if (entry === null) return refuseUpgrade(socket, 404, 'no such socket');
+    const checked = async () => {
+      if (!(await limits.take('join', clientAddress(req, settings.trustedProxies)))) {
+        warnFolded('refused websocket: too many entries from one address');
+        return refuseUpgrade(socket, 429, 'too many attempts; try again in a minute');
+      }
+      await entry(req, socket, head, url);
+    };
+    checked().catch((err: unknown) => {
+      log.error(`websocket upgrade failed: ${(err as Error).message}`);
+      refuseUpgrade(socket, 500, 'internal error');
+    });
   });
 
   const heartbeat = () =>
-    store.addHeartbeat(Math.floor(Date.now() / 1000)).catch((err: unknown) => log.error(`heartbeat failed: ${(err as Error).message}`));
+    store.addHeartbeat(Math.floor(Date.now() / 1000), settings.instanceId ?? undefined).catch((err: unknown) => log.error(`heartbeat failed: ${(err as Error).message}`));
   await heartbeat();
   const timers = [
     setInterval(() => void heartbeat(), settings.heartbeatSeconds * 1000),
     setInterval(() => guards.pingAll(), settings.pingMs),
     setInterval(() => {
-      routeLimiters.sweep();
-      joinLimiter.sweep();
+      limits.sweep();
       matchmaker.retry();
     }, SWEEP_MS),
   ];
+  if (shared) {
+    const sharedState = shared;
+    const refresh = async () => sharedState.refresh(rooms.codes(), await rooms.live());
+    timers.push(setInterval(() => void refresh().catch((err: Error) => log.warn(`redis: refresh failed: ${err.message}`)), REFRESH_MS));
+  }
   for (const t of timers) t.unref();
 
   await new Promise<void>((resolve, reject) => {
@@ -379,7 +447,8 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
           server.closeAllConnections();
         });
         matchWss.close();
-        store.close();
+        await shared?.close();
+        await store.close();
       })();
       return closed;
     },

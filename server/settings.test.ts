@@ -22,8 +22,10 @@ describe('loadSettings', () => {
       GOOGLE_JWKS: '{"keys":[]}',
       APPLE_ISSUERS: 'https://iss.test',
       STATIC_DIR: 'dist',
+      INSTANCE_ID: 'B',
+      REDIS_URL: 'redis://127.0.0.1:6390',
     });
-    expect(s).toMatchObject({ port: 9000, host: '0.0.0.0', dataFile: ':memory:', adminToken: 'tok', staticDir: 'dist' });
+    expect(s).toMatchObject({ port: 9000, host: '0.0.0.0', dataFile: ':memory:', adminToken: 'tok', staticDir: 'dist', instanceId: 'B', redisUrl: 'redis://127.0.0.1:6390' });
     expect(s.allowedOrigins).toEqual(['https://a.test', 'https://b.test']);
     expect(s.google).toMatchObject({ clientIds: ['g1', 'g2'], jwks: '{"keys":[]}' });
     expect(s.apple.issuers).toEqual(['https://iss.test']);
@@ -85,6 +87,10 @@ describe('loadSettings', () => {
     ['JOINS_PER_MINUTE', '0'],
     ['REPORTS_PER_MINUTE', '0'],
     ['MAX_REPORTS', 'many'],
+    // One character of the room-code alphabet: it leads the instance's codes.
+    ['INSTANCE_ID', 'AB'],
+    ['INSTANCE_ID', 'O'],
+    ['INSTANCE_ID', 'a'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow();
   });

@@ -1,6 +1,7 @@
 // Service settings, read from the environment with safe defaults.
 import os from 'node:os';
 import path from 'node:path';
+import { ROOM_CODE_ALPHABET } from './rooms';
 
 export interface ProviderSettings {
   /** Client ids accepted as the token audience; empty = sign-in with this provider is off. */
@@ -19,8 +20,12 @@ export interface Logger {
 export interface Settings {
   port: number;
   host: string;
-  /** SQLite file, or ':memory:'. */
+  /** SQLite file, or ':memory:'; used when databaseUrl is null. */
   dataFile: string;
+  /** PostgreSQL connection string (postgres://user:password@host:port/db); null = the SQLite file. */
+  databaseUrl: string | null;
+  /** Connections the PostgreSQL store keeps open at most. */
+  databasePoolSize: number;
   /** Origins allowed to call from a browser page on another origin; '*' allows any. */
   allowedOrigins: string[];
   /** Operator token for the /admin/ routes; null keeps them closed. */
@@ -60,6 +65,10 @@ export interface Settings {
   trustedProxies: string[];
   /** Child processes that hold the rooms; a room lives on one of them from creation to end. */
   roomWorkers: number;
+  /** This instance's character, the first of its room codes; null when the service runs alone. */
+  instanceId: string | null;
+  /** The Redis that every instance shares; null keeps all of it in this process. */
+  redisUrl: string | null;
   logger: Logger;
 }
 
@@ -103,11 +112,20 @@ function int(value: string | undefined, fallback: number, min: number, max: numb
   return n;
 }
 
+function instanceId(value: string | undefined): string | null {
+  const id = value?.trim() ?? '';
+  if (id === '') return null;
+  if (id.length !== 1 || !ROOM_CODE_ALPHABET.includes(id)) throw new Error(`INSTANCE_ID must be one of ${ROOM_CODE_ALPHABET}: ${value}`);
+  return id;
+}
+
 export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     port: 8787,
     host: '127.0.0.1',
     dataFile: path.join('data', 'brakenhold.db'),
+    databaseUrl: null,
+    databasePoolSize: 10,
     allowedOrigins: DEV_ORIGINS,
     adminToken: null,
     publicIdSecret: null,
@@ -139,6 +157,8 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     maxMatchRooms: 2000,
     trustedProxies: [],
     roomWorkers: Math.max(1, Math.min(MAX_DEFAULT_WORKERS, os.availableParallelism() - 1)),
+    instanceId: null,
+    redisUrl: null,
     logger: consoleLogger,
     ...overrides,
   };
@@ -152,6 +172,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: int(env.PORT, d.port, 0, 65535),
     host: env.HOST?.trim() || d.host,
     dataFile: env.DATA_FILE?.trim() || d.dataFile,
+    databaseUrl: env.DATABASE_URL?.trim() || null,
+    databasePoolSize: int(env.DATABASE_POOL_SIZE, d.databasePoolSize, 1, 1000),
     allowedOrigins: list(env.ALLOWED_ORIGINS, d.allowedOrigins),
     adminToken: token === '' ? null : token,
     publicIdSecret: env.PUBLIC_ID_SECRET?.trim() || null,
@@ -182,5 +204,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxMatchRooms: int(env.MAX_MATCH_ROOMS, d.maxMatchRooms, 1, 1_000_000),
     trustedProxies: list(env.TRUSTED_PROXIES, []),
     roomWorkers: int(env.ROOM_WORKERS, d.roomWorkers, 1, 64),
+    instanceId: instanceId(env.INSTANCE_ID),
+    redisUrl: env.REDIS_URL?.trim() || null,
   };
 }

@@ -95,9 +95,10 @@ export class TestSocket {
     this.closed = new Promise((resolve) => ws.on('close', (code) => resolve({ code })));
   }
 
-  static open(url: string): Promise<TestSocket> {
+  /** `headers`: extra request headers (a test behind a proxy names its client's address). */
+  static open(url: string, headers: Record<string, string> = {}): Promise<TestSocket> {
     return new Promise((resolve, reject) => {
-      const ws = new WebSocket(url);
+      const ws = new WebSocket(url, { headers });
       const socket = new TestSocket(ws);
       ws.once('open', () => resolve(socket));
       ws.once('unexpected-response', (_req, res) => reject(new Error(`HTTP ${res.statusCode}`)));
@@ -106,9 +107,9 @@ export class TestSocket {
   }
 
   /** The status with which the service refuses the connection, or 101 when it accepts it. */
-  static async status(url: string): Promise<number> {
+  static async status(url: string, headers: Record<string, string> = {}): Promise<number> {
     try {
-      const s = await TestSocket.open(url);
+      const s = await TestSocket.open(url, headers);
       s.close();
       return 101;
     } catch (err) {

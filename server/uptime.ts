@@ -58,8 +58,14 @@ export async function computeUptime(ctx: ServiceContext, now: number): Promise<R
     hourly[new Date(m.created_at * 1000).getUTCHours()].matches += 1;
   }
 
-  const current: Record<string, unknown> = { up: true, queued: ctx.matchmaker.waiting() };
+  const current: Record<string, unknown> = { up: true, queued: await ctx.matchmaker.waiting() };
   if (beats.length > 0) current.ageS = Math.max(0, now - beats[beats.length - 1]);
+  // Several instances: each one is up while its beats keep coming, so one down shows apart from all.
+  const instances = await ctx.store.instanceBeats((nowSlot - WEEK_SLOTS) * SLOT_S);
+  if (instances.length > 0) {
+    const lateS = 2 * ctx.settings.heartbeatSeconds + 10;
+    current.instances = instances.map((i) => ({ id: i.instance, up: now - i.last <= lateS, ageS: Math.max(0, now - i.last) }));
+  }
   return {
     now,
     live: { activeMatches, ingamePlayers },

@@ -1,10 +1,8 @@
 // The service as a child process of a load script, so that its memory and processor time are its own.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { buildService, BUILT_MAIN } from '../build';
 
-const MAIN = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'main.ts');
 const START_TIMEOUT_MS = 20_000;
 
 export interface ChildService {
@@ -12,6 +10,11 @@ export interface ChildService {
   base: string;
   /** Peak resident memory so far, in bytes: the service's and its room workers' peaks added up. */
   peakRss(): number;
+  /**
+   * Memory now, in bytes, of the service and its room workers added up: resident, and proportional
+   * (each shared page, such as node's own code, split between the processes that map it).
+   */
+  memory(): { resident: number; proportional: number; processes: number };
   /** Processor time used so far (user and system) by the service and its room workers, in seconds. */
   cpuSeconds(): number;
   stop(): Promise<void>;
@@ -39,14 +42,21 @@ function procCpuSeconds(pid: number): number {
   return fields ? (Number(fields[11]) + Number(fields[12])) / 100 : 0;
 }
 
-/** The process and its children (the room workers). */
-function family(pid: number): number[] {
-  const children = fs
+/** The child processes of a process (the service's room workers). */
+export function childrenOf(pid: number): number[] {
+  return fs
     .readdirSync('/proc')
     .filter((name) => /^\d+$/.test(name))
     .map(Number)
     .filter((p) => statFields(p)?.[1] === String(pid));
-  return [pid, ...children];
+}
+
+/** The process and its children. */
+const family = (pid: number): number[] => [pid, ...childrenOf(pid)];
+
+function smapsField(pid: number, field: string): number {
+  const m = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
+  return m ? Number(m[1]) * 1024 : 0;
 }
 
 function peakOf(pid: number): number {
@@ -57,10 +67,31 @@ function peakOf(pid: number): number {
   }
 }
 
-/** Starts the service on a free loopback port with an in-memory database and the given settings. */
+/** Memory and processor time of some processes and their children, added up. */
+export function familyFigures(roots: () => number[]): Pick<ChildService, 'peakRss' | 'memory' | 'cpuSeconds'> {
+  const all = () => roots().flatMap(family);
+  return {
+    peakRss: () => all().reduce((n, p) => n + peakOf(p), 0),
+    memory() {
+      const pids = all();
+      return {
+        resident: pids.reduce((n, p) => n + procStatusField(p, 'VmRSS'), 0),
+        proportional: pids.reduce((n, p) => n + smapsField(p, 'Pss'), 0),
+        processes: pids.length,
+      };
+    },
+    cpuSeconds: () => all().reduce((n, p) => n + procCpuSeconds(p), 0),
+  };
+}
+
+/**
+ * Builds the service and starts it as it runs in production (plain JavaScript, no loader), on a free
+ * loopback port with an in-memory database and the given settings.
+ */
 export async function startChildService(env: Record<string, string>, pinCpus?: string, profileDir?: string): Promise<ChildService> {
+  await buildService();
   const profile = profileDir === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${profileDir}`];
-  const args = [...profile, '--import', 'tsx', MAIN];
+  const args = [...profile, BUILT_MAIN];
   const [command, argv] = pinCpus === undefined ? [process.execPath, args] : ['taskset', ['-c', pinCpus, process.execPath, ...args]];
   const child: ChildProcess = spawn(command, argv, {
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_FILE: ':memory:', ...env },
@@ -90,8 +121,7 @@ export async function startChildService(env: Record<string, string>, pinCpus?: s
   return {
     pid,
     base,
-    peakRss: () => family(pid).reduce((n, p) => n + peakOf(p), 0),
-    cpuSeconds: () => family(pid).reduce((n, p) => n + procCpuSeconds(p), 0),
+    ...familyFigures(() => [pid]),
     stop: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null) return resolve();

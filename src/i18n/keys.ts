@@ -161,11 +161,11 @@ export const FR_KEYS: readonly string[] = [
   'pvp.stuffCheckTitle', 'pvp.stuffCheckLabel', 'pvp.stuffCheckSmall', 'pvp.serverUnreachable',
   'pvp.roomCodeRequired', 'pvp.connecting', 'pvp.creatingProfile', 'pvp.searching', 'pvp.waitingPlayers',
   'pvp.queuePos', 'pvp.eloUpdated',
-  // lobby (17)
+  // lobby (18)
   'lobby.connecting', 'lobby.roomSub', 'lobby.peerLeft', 'lobby.disconnected', 'lobby.you',
   'lobby.checkedStuff', 'lobby.evenOdds', 'lobby.stuffAllOn', 'lobby.stuffPartial', 'lobby.ready',
   'lobby.title', 'lobby.playerCount', 'lobby.shareCode', 'lobby.leave', 'lobby.defaultName',
-  'lobby.desync', 'lobby.playerCountOpen',
+  'lobby.desync', 'lobby.playerCountOpenMany', 'lobby.playerCountOpenOne',
   // skin (9)
   'skin.blue', 'skin.red', 'skin.green', 'skin.yellow', 'skin.purple', 'skin.cyan', 'skin.orange',
   'skin.pink', 'skin.slate',

@@ -37,9 +37,9 @@ const TRANSLATIONS: [string, Record<string, string>][] = [
 const FULL_TABLES = TRANSLATIONS.filter(([name]) => name !== 'DE');
 
 describe('key lists', () => {
-  it('lists 826 distinct French keys and a 104-key German subset of them', () => {
-    expect(FR_KEYS).toHaveLength(826);
-    expect(new Set(FR_KEYS).size).toBe(826);
+  it('lists 827 distinct French keys and a 104-key German subset of them', () => {
+    expect(FR_KEYS).toHaveLength(827);
+    expect(new Set(FR_KEYS).size).toBe(827);
     expect(DE_KEYS).toHaveLength(104);
     expect(new Set(DE_KEYS).size).toBe(104);
     const fr = new Set(FR_KEYS);
@@ -75,9 +75,15 @@ describe('French table', () => {
     expect(bad).toEqual([]);
   });
 
-  it('uses only the known placeholder names, on 85 keys', () => {
+  it('shows players no developer command, in any table', () => {
+    const tables: [string, Record<string, string>][] = [['FR', FR], ...TRANSLATIONS];
+    const found = tables.flatMap(([name, table]) => Object.entries(table).filter(([, text]) => /\bnpm\b/.test(text)).map(([key]) => `${name} ${key}`));
+    expect(found).toEqual([]);
+  });
+
+  it('uses only the known placeholder names, on 86 keys', () => {
     const withPlaceholders = Object.entries(FR).filter(([, text]) => placeholders(text).length > 0);
-    expect(withPlaceholders).toHaveLength(85);
+    expect(withPlaceholders).toHaveLength(86);
     const unknown = withPlaceholders.flatMap(([key, text]) => placeholders(text).filter((n) => !PLACEHOLDER_NAMES.has(n)).map((n) => `${key}: ${n}`));
     expect(unknown).toEqual([]);
   });

@@ -2,7 +2,7 @@
 // progress (which replaces it), or close the question and change nothing.
 import type { ConflictChoice } from './accountFlows';
 import './conflictDialog.css';
-import { textButton, textElement } from '../ui/kit/elements';
+import { hIn } from '../match/page/dom';
 
 export function askCloudConflict(translate: (key: string) => string, doc: Document = document): Promise<ConflictChoice> {
   return new Promise((resolve) => {
@@ -13,11 +13,11 @@ export function askCloudConflict(translate: (key: string) => string, doc: Docume
     root.setAttribute('aria-modal', 'true');
     const card = doc.createElement('div');
     card.className = 'cloud-conflict-card';
-    const close = textButton('btn-cloud-close', 'cloud-conflict-close', '✕', doc);
-    close.setAttribute('aria-label', 'Fermer');
-    const text = textElement('p', '', translate('settings.account.conflict'), doc);
-    const load = textButton('btn-cloud-load', 'btn primary', translate('cloud.conflictLoad'), doc);
-    const keep = textButton('btn-cloud-keep', 'btn', translate('cloud.conflictKeep'), doc);
+    const h = hIn(doc);
+    const close = h('button.cloud-conflict-close', { type: 'button', id: 'btn-cloud-close', 'aria-label': 'Fermer' }, '✕');
+    const text = h('p', null, translate('settings.account.conflict'));
+    const load = h('button.btn.primary', { type: 'button', id: 'btn-cloud-load' }, translate('cloud.conflictLoad'));
+    const keep = h('button.btn', { type: 'button', id: 'btn-cloud-keep' }, translate('cloud.conflictKeep'));
     card.append(close, text, load, keep);
     root.append(card);
     const answer = (choice: ConflictChoice): void => {

@@ -1,6 +1,6 @@
 // The friends column: one row per stored friend, newest first, with a remove button that carries
 // the row's index (never the name), then the field and button that add one. Names go in as text.
-import { textButton, textElement } from '../ui/kit/elements';
+import { h } from '../match/page/dom';
 import { addFriend, loadFriends, MAX_NAME_LENGTH, removeFriendAt } from './playerLists';
 
 export interface FriendsListDeps {
@@ -13,18 +13,18 @@ export function renderFriendsList(column: HTMLElement, deps: FriendsListDeps): (
   const life = new AbortController();
   const { signal } = life;
   const draw = (): void => {
-    const title = textElement('h3', '', deps.translate('coop.friendsTitle'));
+    const title = h('h3', null, deps.translate('coop.friendsTitle'));
     const list = document.createElement('ul');
     list.className = 'friends-list';
     const friends = loadFriends();
     if (friends.length === 0) {
-      list.append(textElement('p', 'hint', deps.translate('coop.friendsEmpty')));
+      list.append(h('p.hint', null, deps.translate('coop.friendsEmpty')));
     }
     friends.forEach((name, index) => {
       const row = document.createElement('li');
       row.className = 'friend-row';
-      const label = textElement('span', '', `👤 ${name}`);
-      const remove = textButton('', 'friend-remove', '✕');
+      const label = h('span', null, `👤 ${name}`);
+      const remove = h('button.friend-remove', { type: 'button' }, '✕');
       remove.dataset.index = String(index);
       row.append(label, remove);
       list.append(row);
@@ -33,7 +33,7 @@ export function renderFriendsList(column: HTMLElement, deps: FriendsListDeps): (
     field.id = 'friend-name';
     field.maxLength = MAX_NAME_LENGTH;
     field.placeholder = deps.translate('coop.friendPlaceholder');
-    const add = textButton('btn-friend-add', '', deps.translate('coop.friendAdd'));
+    const add = h('button', { type: 'button', id: 'btn-friend-add' }, deps.translate('coop.friendAdd'));
     column.replaceChildren(title, list, field, add);
   };
   column.addEventListener('click', (e) => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { translate } from '../i18n';
+import { ensureLanguageLoaded, setLanguage, translate } from '../i18n';
 import { playerCountText, renderLobby, type LobbyModel } from './lobbyView';
 import type { LobbyPlayer } from './roomClient';
 
@@ -43,10 +43,25 @@ describe('lobby view', () => {
 
   it.each([
     ['a matchmade room of 3', model({ roomSize: 3 }), translate('lobby.playerCount', { n: 2 })],
-    ['a co-op room of two and the bot', model({ isCoop: true }), translate('lobby.playerCountOpen', { n: 3 })],
-    ['a private room of five', model({ players: [0, 1, 2, 3, 4].map((i) => p(i, `P${i}`)) }), translate('lobby.playerCountOpen', { n: 5 })],
+    ['a co-op room of two and the bot', model({ isCoop: true }), translate('lobby.playerCountOpenMany', { n: 3 })],
+    ['a private room of five', model({ players: [0, 1, 2, 3, 4].map((i) => p(i, `P${i}`)) }), translate('lobby.playerCountOpenMany', { n: 5 })],
+    ['a private room of one', model({ players: [p(0, 'Ann')] }), translate('lobby.playerCountOpenOne', { n: 1 })],
   ])('counts players of %s', (_label, m, text) => {
     expect(playerCountText(m)).toBe(text);
     expect(text.includes('/3')).toBe(m.roomSize === 3);
+  });
+
+  it.each([
+    ['fr', '1 joueur', '2 joueurs'],
+    ['en', '1 player', '2 players'],
+    ['es', '1 jugador', '2 jugadores'],
+  ])('a count of one takes the singular in %s', async (lang, one, two) => {
+    setLanguage(lang);
+    await ensureLanguageLoaded();
+    try {
+      expect([playerCountText(model({ players: [p(0, 'Ann')] })), playerCountText(model())]).toEqual([one, two]);
+    } finally {
+      setLanguage('fr');
+    }
   });
 });

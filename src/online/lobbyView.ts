@@ -26,9 +26,12 @@ function playerRow(p: LobbyPlayer, own: boolean, actions: LobbyActions): HTMLEle
   const stuff = p.stuff
     ? h('span.lobby-stuff.on', { title: translate('lobby.checkedStuff') }, '⚡ stuff')
     : h('span.lobby-stuff', { title: translate('lobby.evenOdds') }, '—');
-  return h('div.lobby-row', { 'data-seat': p.id },
+  const row = h('div.lobby-row', { 'data-seat': p.id },
     h('span.lobby-name', null, name), stuff,
     h('span.lobby-ready', null, p.ready ? translate('lobby.ready') : '⏳…'));
+  row.classList.toggle('own', own);
+  row.classList.toggle('ready', p.ready === true);
+  return row;
 }
 
 function stuffLine(players: readonly LobbyPlayer[]): HTMLElement {
@@ -40,18 +43,19 @@ function stuffLine(players: readonly LobbyPlayer[]): HTMLElement {
 /** "{n}/3" only where the room holds three; any other room just counts its players. */
 export function playerCountText(model: LobbyModel): string {
   const n = model.players.length + (model.isCoop ? 1 : 0);
-  return model.roomSize === 3 ? translate('lobby.playerCount', { n }) : translate('lobby.playerCountOpen', { n });
+  if (model.roomSize === 3) return translate('lobby.playerCount', { n });
+  return translate(n === 1 ? 'lobby.playerCountOpenOne' : 'lobby.playerCountOpenMany', { n });
 }
 
 export function renderLobby(container: HTMLElement, model: LobbyModel, actions: LobbyActions): void {
   const rows = model.players.map((p) => playerRow(p, p.id === model.seatId, actions));
   if (model.isCoop) {
-    rows.push(h('div.lobby-row.bot', null,
+    rows.push(h('div.lobby-row.bot.ready', null,
       h('span.lobby-name', null, `🤖 ${translate('game.bot')}`), h('span.lobby-stuff', null, '—'),
       h('span.lobby-ready', null, translate('lobby.ready'))));
   }
   const own = model.players.find((p) => p.id === model.seatId);
-  const ready = h('button.btn-ready', { type: 'button', id: 'btn-ready', disabled: own?.ready === true }, translate('lobby.ready'));
+  const ready = h('button.btn-ready.pvp-main', { type: 'button', id: 'btn-ready', disabled: own?.ready === true }, translate('lobby.ready'));
   const leave = h('button.btn-leave', { type: 'button', id: 'btn-leave' }, translate('lobby.leave'));
   ready.addEventListener('click', () => actions.ready());
   leave.addEventListener('click', () => actions.leave());

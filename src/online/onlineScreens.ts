@@ -18,6 +18,7 @@ import { translate } from '../i18n';
 import { closeSearch, renderPvpClassicCard, renderPvpLanCard, renderPvpRankedCard, renderTeamPage, type CardDeps, type OnlineSettings } from './pvpCards';
 import { createRoom } from './roomClient';
 import { DEFAULT_BACKEND_URL } from './backend';
+import './pvpCards.css';
 import './teamPage.css';
 
 function settings(): OnlineSettings {

@@ -1,5 +1,6 @@
 // Page hooks of test builds only: the online match's step, hashes and final, and actions that
-// change this client's shared state at a chosen step (to end a match or to force a desync).
+// change this client's shared state at a chosen step (to end a match or to force a desync), and
+// the end of a local match.
 import { eliminatePlayer, type GameState } from '../sim';
 import { session } from '../match/session/session';
 import { sharedStateHash } from './lockstep';
@@ -23,5 +24,11 @@ export function installOnlineTestHooks(): void {
       onlinePlay.lockstep?.schedule(step, (state) => {
         for (const p of state.players) if (p.id !== winner && p.status === 'alive') eliminatePlayer(state, p);
       }),
+  };
+  // A local match ended at once with one seat standing, for the screens of its end.
+  w.localMatch = {
+    endWith: (winner: number) => {
+      for (const p of session.game.players) if (p.id !== winner && p.status === 'alive') eliminatePlayer(session.game, p);
+    },
   };
 }

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../i18n';
 import { MatchmakingClient } from './matchmaking';
 import { onlinePlay } from './onlinePlay';
-import { closeSearch, normaliseCode, renderPvpClassicCard, renderPvpLanCard, startMatchmaking, type CardDeps } from './pvpCards';
+import { closeSearch, normaliseCode, renderPvpClassicCard, renderPvpLanCard, startMatchmaking, withoutLeadingIcons, type CardDeps } from './pvpCards';
 import { FakeSocket, fakeSocketFactory } from './fakeSocket';
 
 
@@ -48,6 +48,30 @@ describe('private room card', () => {
     expect(normaliseCode(typed)).toBe(code);
   });
 
+  /** A paste as the browser sends it: the text rides on the event, and the field's own limit applies to it. */
+  function paste(field: HTMLInputElement, text: string): void {
+    const e = new Event('paste', { bubbles: true, cancelable: true });
+    Object.defineProperty(e, 'clipboardData', { value: { getData: () => text } });
+    if (field.dispatchEvent(e)) field.setRangeText(text.slice(0, field.maxLength - field.value.length), field.value.length, field.value.length, 'end');
+  }
+
+  it.each([
+    ['blanks around it', '', '  t3p43 ', 'T3P43'],
+    ['blanks inside it', '', 't3 p4 3', 'T3P43'],
+    ['more than five characters', '', ' ab12cd9 ', 'AB12C'],
+    ['after two typed characters', 'ab', ' 12c ', 'AB12C'],
+  ])('a pasted code with %s comes out whole', (_label, typed, pasted, code) => {
+    const pane = document.createElement('div');
+    const d = deps();
+    renderPvpLanCard(pane, d);
+    const field = pane.querySelector<HTMLInputElement>('.net-code')!;
+    field.value = typed;
+    field.setSelectionRange(typed.length, typed.length);
+    paste(field, pasted);
+    pane.querySelector<HTMLButtonElement>('.btn-join')!.click();
+    expect(d.joins.map(([c]) => c)).toEqual([code]);
+  });
+
   it('refuses a code under four characters', () => {
     const pane = document.createElement('div');
     const d = deps();
@@ -81,6 +105,48 @@ describe('private room card', () => {
     pane.querySelector<HTMLInputElement>('.net-code')!.value = 'ABCD';
     pane.querySelector<HTMLButtonElement>('.btn-join')!.click();
     expect(onlinePlay.lobbyName).toBe('Kept');
+  });
+});
+
+describe('the cards', () => {
+  it('draw the arena on the canvas once it is on the page, dimmed on the locked ranked card', async () => {
+    const draws: [boolean, boolean | undefined][] = [];
+    vi.resetModules();
+    vi.doMock('../view2d', () => ({
+      drawMapThumbnailFitted: (canvas: HTMLCanvasElement, _map: unknown, options: { dim?: boolean } = {}) => void draws.push([canvas.isConnected, options.dim]),
+    }));
+    try {
+      const cards = await import('./pvpCards');
+      const pane = document.createElement('div');
+      document.body.append(pane);
+      cards.renderPvpClassicCard(pane, deps());
+      cards.renderPvpRankedCard(pane);
+      cards.renderPvpLanCard(pane, deps());
+      expect(draws).toEqual([[true, false], [true, true], [true, false]]);
+      pane.remove();
+    } finally {
+      vi.doUnmock('../view2d');
+      vi.resetModules();
+    }
+  });
+
+  it('label quick play with one icon, and lock the equipment under its veil', () => {
+    const pane = document.createElement('div');
+    renderPvpClassicCard(pane, deps());
+    const play = pane.querySelector('#btn-matchmaking')!.textContent!;
+    expect(play).toBe(`⚔️ ${withoutLeadingIcons(translate('pvp.quickPlay'))}`);
+    expect(play.match(/\p{Extended_Pictographic}/gu)).toHaveLength(1);
+    const locked = pane.querySelector('.stuff-locked')!;
+    expect(locked.querySelector<HTMLInputElement>('#chk-stuff')!.disabled).toBe(true);
+    expect(locked.querySelector('.veil')?.textContent).toBe(`🔒 ${translate('common.comingSoon')}`);
+  });
+
+  it.each([
+    ['🎯 Partie rapide', 'Partie rapide'],
+    ['⚔️ 🎯 Quick match', 'Quick match'],
+    ['Quick match', 'Quick match'],
+  ])('takes the icons off %j', (text, bare) => {
+    expect(withoutLeadingIcons(text)).toBe(bare);
   });
 });
 

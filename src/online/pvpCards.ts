@@ -2,7 +2,7 @@
 // Each draws into a pane given by the hub and binds its own controls inside it.
 import { translate } from '../i18n';
 import { getMap } from '../sim';
-import { drawMapThumbnailFitted } from '../view2d';
+import { drawCardThumbnail } from '../ui/kit/thumbnail';
 import { h } from '../match/page/dom';
 import { formatSearchTime, MatchmakingClient } from './matchmaking';
 import { onlinePlay, type ToastKind } from './onlinePlay';
@@ -65,6 +65,11 @@ export function pvpStuffOptions(deps: CardDeps): RoomJoinOptions {
   return deps.settings().pvpStuff ? { stuff: true, mods: deps.modifiers() } : { stuff: false };
 }
 
+/** A label without the icons it opens with: the button shows its own. */
+export function withoutLeadingIcons(text: string): string {
+  return text.replace(/^(?:[\p{Extended_Pictographic}\u{FE0F}\u{200D}]+\s*)+/u, '');
+}
+
 function takeName(pane: HTMLElement): void {
   const field = pane.querySelector<HTMLInputElement>('input.net-name');
   const typed = field?.value.trim() ?? '';
@@ -80,9 +85,32 @@ function nameField(): HTMLInputElement {
   return h('input.net-name', { id: 'net-name', type: 'text', maxLength: NAME_MAX, value: onlinePlay.lobbyName, placeholder: translate('pvp.pseudoPlaceholder') });
 }
 
+/** Puts typed or pasted text into the code field without its blanks, within the field's limit. */
+function insertBare(field: HTMLInputElement, text: string): void {
+  const start = field.selectionStart ?? field.value.length;
+  const end = field.selectionEnd ?? start;
+  const room = Math.max(0, CODE_MAX - (field.value.length - (end - start)));
+  field.setRangeText(text.replace(/\s+/g, '').slice(0, room), start, end, 'end');
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
 function codeField(): HTMLInputElement {
-  const field = h('input.net-code', { id: 'net-code', type: 'text', maxLength: CODE_MAX, placeholder: 'CODE', autocomplete: 'off' });
-  // Blanks typed around a code never use up its five places.
+  const field = h('input.net-code', { id: 'net-code', type: 'text', maxLength: CODE_MAX, placeholder: 'CODE', autocomplete: 'off', autocapitalize: 'characters' });
+  field.spellcheck = false;
+  // Blanks typed around a code never use up its five places; the browser's own limit would cut a
+  // pasted "  t3p43 " before they are dropped, so such text is put in here, bare.
+  field.addEventListener('paste', (e) => {
+    const text = e.clipboardData?.getData('text');
+    if (typeof text !== 'string' || !/\s/.test(text)) return;
+    e.preventDefault();
+    insertBare(field, text);
+  });
+  field.addEventListener('beforeinput', (e) => {
+    // A composition cannot be cancelled: its text goes in as it is and the input handler bares it.
+    if (!e.cancelable || !e.inputType.startsWith('insert') || typeof e.data !== 'string' || !/\s/.test(e.data) || e.data.length < 2) return;
+    e.preventDefault();
+    insertBare(field, e.data);
+  });
   field.addEventListener('input', () => {
     const bare = field.value.replace(/\s+/g, '');
     if (bare !== field.value) field.value = bare;
@@ -90,23 +118,17 @@ function codeField(): HTMLInputElement {
   return field;
 }
 
-function thumbnail(dimmed = false): HTMLCanvasElement {
-  const canvas = h('canvas.pvp-thumb', { width: 160, height: 110 });
-  if (dimmed) canvas.classList.add('dim');
-  try {
-    drawMapThumbnailFitted(canvas, getMap(ONLINE_CARD_MAP));
-  } catch {
-    // A canvas without a 2D context (tests, very old devices) stays blank.
-  }
-  return canvas;
-}
-
-function card(pane: HTMLElement, animate: boolean, icon: string, title: string, sub: string, controls: HTMLElement, dimmed = false): HTMLElement {
-  const el = h('div.pvp-card', null,
-    h('div.pvp-card-left', null, thumbnail(dimmed), h('div.pvp-icon', null, icon), h('h3', null, title), h('div.pvp-sub', null, sub)),
-    h('div.pvp-card-right', null, controls));
+function card(pane: HTMLElement, animate: boolean, kind: string, icon: string, title: string, sub: string, controls: HTMLElement, dimmed = false): HTMLElement {
+  const thumb = h('canvas.mc-thumb.pvp-thumb');
+  const el = h(`div.mode-card.pvp-card.pvp-${kind}`, null,
+    h('div.mc-visual.pvp-card-left', null,
+      h('div.mc-thumb-wrap', null, thumb),
+      h('div.pvp-head', null, h('span.pvp-icon', { 'aria-hidden': 'true' }, icon),
+        h('div.pvp-titles', null, h('h3.mc-title', null, title), h('div.pvp-sub', null, sub)))),
+    h('div.mc-info.pvp-card-right', null, controls));
   if (!animate) el.classList.add('no-anim');
   pane.replaceChildren(el);
+  drawCardThumbnail(thumb, getMap(ONLINE_CARD_MAP), { dim: dimmed });
   onlinePlay.onlinePhase = 'off';
   return el;
 }
@@ -114,7 +136,7 @@ function card(pane: HTMLElement, animate: boolean, icon: string, title: string, 
 function stuffCheckbox(deps: CardDeps, disabled: boolean): HTMLElement {
   const box = h('input', { type: 'checkbox', id: 'chk-stuff', checked: deps.settings().pvpStuff, disabled });
   const label = h('label.stuff-check', { title: translate('pvp.stuffCheckTitle') }, box,
-    h('span', null, translate('pvp.stuffCheckLabel')), ' ', h('small', null, translate('pvp.stuffCheckSmall')));
+    h('span.check-text', null, h('span', null, translate('pvp.stuffCheckLabel')), ' ', h('small', null, translate('pvp.stuffCheckSmall'))));
   if (disabled) return h('div.stuff-locked', null, label, h('div.veil', null, `🔒 ${translate('common.comingSoon')}`));
   box.addEventListener('change', () => {
     deps.click();
@@ -151,10 +173,10 @@ function joinByCode(deps: CardDeps, pane: HTMLElement, options: () => RoomJoinOp
 
 export function renderPvpLanCard(pane: HTMLElement, deps: CardDeps, animate = true): void {
   adoptPseudo(deps);
-  const create = h('button.btn-create', { type: 'button', id: 'btn-create' }, translate('pvp.createRoom'));
+  const create = h('button.btn-create.pvp-main', { type: 'button', id: 'btn-create' }, translate('pvp.createRoom'));
   const join = h('button.btn-join', { type: 'button', id: 'btn-join' }, translate('pvp.join'));
   const controls = h('div.pvp-controls', null, nameField(), stuffCheckbox(deps, false), create, h('div.code-row', null, codeField(), join));
-  card(pane, animate, '🔗', translate('card.pvpLan.title'), translate('pvp.lanSub2'), controls);
+  card(pane, animate, 'lan', '🔗', translate('card.pvpLan.title'), translate('pvp.lanSub2'), controls);
   create.addEventListener('click', () => {
     deps.click();
     takeName(pane);
@@ -169,16 +191,15 @@ export function renderPvpLanCard(pane: HTMLElement, deps: CardDeps, animate = tr
 
 export function renderPvpRankedCard(pane: HTMLElement, animate = true): void {
   const controls = h('div.pvp-controls.locked', null, h('div.lock', null, '🔒'), h('div', null, translate('common.comingSoon')));
-  card(pane, animate, '🏆', translate('pvp.ranked'), translate('pvp.rankedSub'), controls, true);
+  card(pane, animate, 'ranked', '🏆', translate('pvp.ranked'), translate('pvp.rankedSub'), controls, true);
 }
 
 export function renderPvpClassicCard(pane: HTMLElement, deps: CardDeps, animate = true): void {
   adoptPseudo(deps);
   const elo = onlinePlay.rankedProfile ? translate('pvp.eloChip', { elo: onlinePlay.rankedProfile.elo }) : translate('pvp.eloAfter');
-  const label = translate('pvp.quickPlay').replace(/^⚔️\s*/u, '');
-  const play = h('button.btn-matchmaking', { type: 'button', id: 'btn-matchmaking' }, '⚔️ ', label);
+  const play = h('button.btn-matchmaking.pvp-main', { type: 'button', id: 'btn-matchmaking' }, '⚔️ ', withoutLeadingIcons(translate('pvp.quickPlay')));
   const controls = h('div.pvp-controls', null, nameField(), stuffCheckbox(deps, true), play);
-  card(pane, animate, '🎯', translate('card.pvpClassic.title'), elo, controls);
+  card(pane, animate, 'classic', '🎯', translate('card.pvpClassic.title'), elo, controls);
   play.addEventListener('click', () => {
     deps.click();
     takeName(pane);
@@ -261,7 +282,7 @@ export function renderTeamPage(container: HTMLElement, deps: CardDeps, friends: 
   adoptPseudo(deps);
   const settings = deps.settings();
   const bot = h('input', { type: 'checkbox', id: 'chk-coop-bot', checked: settings.coopWithBot });
-  const create = h('button.btn-coop-create', { type: 'button', id: 'btn-coop-create' }, translate('coop.create'));
+  const create = h('button.btn-coop-create.pvp-main', { type: 'button', id: 'btn-coop-create' }, translate('coop.create'));
   const join = h('button.btn-coop-join', { type: 'button', id: 'btn-coop-join' }, translate('pvp.join'));
   const options = (): RoomJoinOptions => ({
     ...(deps.settings().coopWithBot ? { coop: true, botLevel: deps.settings().coopLevel } : { coop: false }),
@@ -272,7 +293,7 @@ export function renderTeamPage(container: HTMLElement, deps: CardDeps, friends: 
     h('div.team-cols', null,
       h('div.team-left', null, nameField(),
         h('label.coop-bot', { title: translate('coop.botToggleTitle') }, bot,
-          h('span', null, translate('coop.botToggleLabel')), ' ', h('small', null, translate('coop.botToggleSmall'))),
+          h('span.check-text', null, h('span', null, translate('coop.botToggleLabel')), ' ', h('small', null, translate('coop.botToggleSmall')))),
         create, h('div.code-row', null, codeField(), join)),
       h('div.team-right', null, friends))));
   bot.addEventListener('change', () => {

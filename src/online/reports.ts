@@ -1,6 +1,6 @@
 // Player reports to the moderation, and the report dialog of the end card. A seat can be reported
 // once per match; the dialog is a modal of its own kind, so Escape and back close it.
-import { textButton, textElement } from '../ui/kit/elements';
+import { h } from '../match/page/dom';
 import { getPlayerId, postJson } from './identity';
 
 export type ReportReason = 'pseudo' | 'cheat' | 'harassment' | 'other';
@@ -52,9 +52,8 @@ export function showReportDialog(seat: number, name: string, deps: ReportDialogD
   const card = deps.openDialog();
   const header = document.createElement('div');
   header.className = 'modal-header report-header';
-  const title = textElement('h3', '', `🚩 ${deps.translate('moderation.report.title')}`);
-  const close = textButton('btn-report-close', 'modal-close', '✕');
-  close.setAttribute('aria-label', 'Fermer');
+  const title = h('h3', null, `🚩 ${deps.translate('moderation.report.title')}`);
+  const close = h('button.modal-close', { type: 'button', id: 'btn-report-close', 'aria-label': 'Fermer' }, '✕');
   close.addEventListener('click', () => deps.closeDialog());
   header.append(title, close);
 
@@ -64,7 +63,7 @@ export function showReportDialog(seat: number, name: string, deps: ReportDialogD
   reasons.style.flexDirection = 'column';
   reasons.style.gap = '8px';
   for (const reason of REPORT_REASONS) {
-    const b = textButton('', 'btn report-reason', deps.translate(`moderation.report.reason.${reason}`));
+    const b = h('button.btn.report-reason', { type: 'button' }, deps.translate(`moderation.report.reason.${reason}`));
     b.dataset.reason = reason;
     b.style.width = '100%';
     b.addEventListener('click', () => {
@@ -91,7 +90,7 @@ export function showReportDialog(seat: number, name: string, deps: ReportDialogD
   }
   const footer = document.createElement('div');
   footer.className = 'modal-footer';
-  const cancel = textButton('btn-report-cancel', 'btn', deps.translate('common.cancel'));
+  const cancel = h('button.btn', { type: 'button', id: 'btn-report-cancel' }, deps.translate('common.cancel'));
   cancel.addEventListener('click', () => {
     deps.click();
     deps.closeDialog();

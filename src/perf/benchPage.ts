@@ -129,7 +129,8 @@ function updateLiveRendered(cfg: BenchConfig, session: BenchSession, wallSeconds
 // ---------------------------------------------------------------- result card
 
 function showBenchResult(result: BenchResult, mode: BenchMode): void {
-  $('card-result').classList.remove('hidden');
+  const card = $('card-result');
+  card.classList.remove('hidden');
   const verdict = $('verdict');
   const v = benchVerdict(result, mode);
   verdict.classList.remove('hidden', 'ok', 'warn', 'bad');
@@ -137,6 +138,8 @@ function showBenchResult(result: BenchResult, mode: BenchMode): void {
   verdict.textContent = v.text;
   const table = $<HTMLTableElement>('tbl-result');
   table.replaceChildren(...resultRows(result, mode).map(([label, value]) => textRow(doc, [label, value])));
+  // The card opens below the form: its verdict and save row come into view at the end of a run.
+  card.scrollIntoView?.({ block: 'start' });
 }
 
 // ---------------------------------------------------------------- runs
@@ -251,6 +254,8 @@ async function startBenchmark(): Promise<void> {
     buildLiveGrid(mode);
     if (mode === 'headless') {
       $('canvas-wrap').classList.add('hidden');
+      // The live card opens below the form, mostly out of sight on a phone: bring it and its Stop into view.
+      $('card-live').scrollIntoView?.({ block: 'nearest' });
       result = await runHeadless(cfg, (live) => updateLiveHeadless(cfg, live), () => page.stopRequested);
     } else {
       result = await runRenderedBench(cfg, benchClock());

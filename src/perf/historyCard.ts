@@ -1,5 +1,5 @@
 // The benchmark page's history card and the result card's save and export buttons.
-// The table is rebuilt from the store after every change; rows know their run, never their index.
+// The table is rebuilt from the store after every change; a row knows its run and where it stood.
 import { formatRunConfig, formatRunDate, formatRunLabel, formatStamp, speedText } from './benchFormat';
 import { downloadJson, el, requireEl, textRow } from './dom';
 import type { BenchResult } from './harness';
@@ -71,9 +71,9 @@ export function mountRunHistory(doc: Document, deps: HistoryDeps): HistoryCard {
     compareBtn.disabled = checked().length !== 2;
   }
 
-  function deleteRun(run: BenchResult): void {
-    // The store may have changed in another tab since the table was drawn: remove by key from what it holds now.
-    saveRuns(withoutRun(loadRuns(deps.store), runKey(run)), deps.store);
+  function deleteRun(run: BenchResult, index: number): void {
+    // The store may have changed in another tab since the table was drawn: remove from what it holds now.
+    saveRuns(withoutRun(loadRuns(deps.store), runKey(run), index), deps.store);
     renderRunHistory();
     panel.classList.add('hidden');
     if (typeof run.id === 'string' && run.id !== '') void deleteRemoteRun(run.id, deps.backend, request);
@@ -89,7 +89,7 @@ export function mountRunHistory(doc: Document, deps: HistoryDeps): HistoryCard {
       table.appendChild(tr);
     } else {
       table.appendChild(textRow(doc, ['', 'Date', 'Étiquette', 'Config', 'Tick ms (moy/p95)', 'Pic 👾', '×sim', 'FPS', ''], 'th'));
-      for (const run of runs) {
+      runs.forEach((run, index) => {
         const tr = doc.createElement('tr');
         const pick = el(doc, 'input', 'run-check');
         pick.type = 'checkbox';
@@ -110,12 +110,12 @@ export function mountRunHistory(doc: Document, deps: HistoryDeps): HistoryCard {
         ]) tr.appendChild(el(doc, 'td', undefined, text));
         const del = el(doc, 'button', 'run-del', '🗑');
         del.type = 'button';
-        del.addEventListener('click', () => deleteRun(run), { signal });
+        del.addEventListener('click', () => deleteRun(run, index), { signal });
         const last = doc.createElement('td');
         last.appendChild(del);
         tr.appendChild(last);
         table.appendChild(tr);
-      }
+      });
     }
     compareBtn.disabled = true;
   }

@@ -78,14 +78,20 @@ describe('the overlay panel', () => {
     expect(text('perf-val-p95')).toBe('5.0 / 1000.0 ms');
   });
 
-  it('the baseline buttons fix, compare and clear a score', async () => {
-    const { o } = await fresh();
-    for (let i = 0; i <= 900; i++) o.recordFrame(2, 0, 100_000 + (i * 50) / 3);
-    const end = 100_000 + 15_000;
+  /** 60 fps frames of 2 ms from `start` for `ms`, the panel opened, then "Fixer baseline" pressed at the last frame. */
+  function fixBaselineAfter(o: Awaited<ReturnType<typeof fresh>>['o'], start: number, ms: number) {
+    for (let i = 0; i <= (ms * 3) / 50; i++) o.recordFrame(2, 0, start + (i * 50) / 3);
+    const end = start + ms;
     const clock = vi.spyOn(performance, 'now').mockReturnValue(end - 200);
     o.showPerfOverlay();
     clock.mockReturnValue(end);
     (document.getElementById('perf-btn-fix-baseline') as HTMLButtonElement).click();
+    return { clock, end };
+  }
+
+  it('the baseline buttons fix, compare and clear a score', async () => {
+    const { o } = await fresh();
+    const { clock, end } = fixBaselineAfter(o, 100_000, 15_000);
     expect(localStorage.getItem('quorvel:perfBaseline')).toBe('1802');
     expect([text('perf-baseline-val'), text('perf-baseline-diff'), text('perf-mini-diff')]).toEqual(['1\u202f802 ms', '📉 0.0%', '0.0%']);
     expect(document.getElementById('perf-baseline-diff')!.className).toBe('perf-baseline-diff good');
@@ -97,6 +103,15 @@ describe('the overlay panel', () => {
     clock.mockReturnValue(end + 15_200);
     (document.getElementById('perf-btn-clear-baseline') as HTMLButtonElement).click();
     expect([text('perf-baseline-val'), text('perf-baseline-diff'), localStorage.getItem('quorvel:perfBaseline')]).toEqual(['Aucune', '', null]);
+    clock.mockRestore();
+  });
+
+  it('a baseline fixed while the window still fills stores the score shown and compares equal at once', async () => {
+    const { o } = await fresh();
+    o.GLOBAL_PERF_TRACKER.reset();
+    const { clock } = fixBaselineAfter(o, 200_000, 1500);
+    expect([localStorage.getItem('quorvel:perfBaseline'), text('perf-val-score'), text('perf-baseline-val'), text('perf-baseline-diff')])
+      .toEqual(['182', '182 ms', '182 ms', '📉 0.0%']);
     clock.mockRestore();
   });
 

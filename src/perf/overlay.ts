@@ -141,7 +141,7 @@ function wire(p: PanelRefs, doc: Document): void {
     applyCollapsed(p);
   });
   on('perf-btn-fix-baseline', () => {
-    GLOBAL_PERF_TRACKER.setBaseline(GLOBAL_PERF_TRACKER.getMetrics(now()).fullWindowScoreMs);
+    GLOBAL_PERF_TRACKER.setBaseline(GLOBAL_PERF_TRACKER.getMetrics(now()).scoreCpuMs);
     refresh();
   });
   on('perf-btn-clear-baseline', () => {

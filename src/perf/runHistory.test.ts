@@ -64,12 +64,20 @@ describe('merging with the server', () => {
     expect(kept.at(-1)?.id).toBe('s39');
   });
 
-  it('deleting takes every copy of that run, by key, wherever it now stands', () => {
-    const a = run(1, { id: 'a' });
-    const b = run(2);
-    const list = [b, a, run(3), a];
-    expect(withoutRun(list, runKey(a))).toEqual([b, run(3)]);
-    expect(withoutRun(list, runKey(b))).toHaveLength(3);
+  // A run saved twice: two copies of one id, the second with the label typed before the second save.
+  const a1 = run(1, { id: 'a', label: 'first' });
+  const a2 = run(1, { id: 'a', label: 'second' });
+  const b = run(2);
+  const c = run(3);
+  it.each([
+    ['the row\'s own copy, the other copy of its id stays', [b, a1, c, a2], a2, 3, [b, a1, c]],
+    ['the first copy, when its row is the first', [b, a1, c, a2], a1, 1, [b, c, a2]],
+    ['a run without id, by content', [b, a1, c], b, 0, [a1, c]],
+    ['the copy nearest the row when another tab removed an earlier run', [a1, c, a2], a2, 3, [a1, c]],
+    ['the one left when the row stood past the end', [c], c, 2, []],
+    ['nothing when another tab already removed it', [b, c], a1, 1, [b, c]],
+  ])('deleting a row removes one run: %s', (_name, list, row, index, left) => {
+    expect(withoutRun(list as BenchResult[], runKey(row as BenchResult), index as number)).toEqual(left);
   });
 });
 
@@ -165,9 +173,11 @@ describe('comparison rows', () => {
     ['a tick mean from 2.00 to 1.50 is better', 'Tick ms (moyenne)', 2, 1.5, '▼ -25%', 'up'],
     ['0.6 % is muted', 'Tick ms (moyenne)', 1000, 1006, '= +1%', 'muted'],
     ['more units sent is better', 'Unités envoyées', 100, 150, '▲ +50%', 'up'],
-    ['a change from 0 shows as a change', 'Unités envoyées', 0, 12, '▲ +∞%', 'up'],
-    ['a rise from 0 of a cost is worse', 'Pic ennemis', 0, 3, '▲ +∞%', 'down'],
+    ['a rise from 0 counts as no change', 'Unités envoyées', 0, 12, '= +0%', 'muted'],
+    ['a rise from 0 of a cost counts as no change', 'Pic ennemis', 0, 3, '= +0%', 'muted'],
+    ['a fall to 0 is a full fall', 'Pic ennemis', 4, 0, '▼ -100%', 'up'],
     ['0 to 0 is no change', 'Pic ennemis', 0, 0, '= +0%', 'muted'],
+    ['a fall from a negative value is measured against its size', 'Unités envoyées', -10, -15, '▼ -50%', 'down'],
   ])('%s', (_name, label, a, b, delta, cls) => {
     const m = metric(label);
     const field = label.startsWith('Tick') ? { tickMs: { avg: a, p50: 0, p95: 0, p99: 0, max: 0 } } : label === 'Unités envoyées' ? { unitsSent: a } : { peakEnemies: a };

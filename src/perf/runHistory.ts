@@ -74,8 +74,18 @@ export function mergeRuns(stored: readonly BenchResult[], server: readonly Bench
   return [...merged.values()].sort(byDate);
 }
 
-/** Every run of that key removed (a run saved twice shares its id). */
-export const withoutRun = (runs: readonly BenchResult[], key: string): BenchResult[] => runs.filter((r) => runKey(r) !== key);
+/**
+ * The history without one row's run: the run of that key at the row's position, or, when another tab has
+ * moved things since the table was drawn, the copy of that key nearest to it. A run saved twice shares its
+ * id, so the other copy stays.
+ */
+export function withoutRun(runs: readonly BenchResult[], key: string, index: number): BenchResult[] {
+  let at = -1;
+  runs.forEach((r, i) => {
+    if (runKey(r) === key && (at < 0 || Math.abs(i - index) < Math.abs(at - index))) at = i;
+  });
+  return at < 0 ? [...runs] : [...runs.slice(0, at), ...runs.slice(at + 1)];
+}
 
 export interface ImportOutcome {
   /** The history to write (before the cap). */
@@ -207,15 +217,15 @@ export interface CompareRow {
 
 const numberOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
-/** One metric of A (older) against B (newer). A change from 0 counts as an unbounded change. */
+/** One metric of A (older) against B (newer). There is no share of 0: a change from 0 counts as none. */
 export function compareRow(metric: CompareMetric, older: BenchResult, newer: BenchResult): CompareRow {
   const a = numberOrNull(metric.value(older));
   const b = numberOrNull(metric.value(newer));
   const shown = (v: number | null): string => (v === null ? '—' : metric.format(v));
   if (a === null || b === null) return { label: metric.label, a: shown(a), b: shown(b), delta: '—', cls: 'muted' };
-  const delta = a === 0 ? (b === 0 ? 0 : Math.sign(b) * Infinity) : ((b - a) / Math.abs(a)) * 100;
+  const delta = a === 0 ? 0 : ((b - a) / Math.abs(a)) * 100;
   const sign = delta >= 0 ? '+' : '';
-  const amount = Number.isFinite(delta) ? String(Math.round(delta)) : `${delta > 0 ? '' : '-'}∞`;
+  const amount = String(Math.round(delta));
   if (Math.abs(delta) < 1) return { label: metric.label, a: shown(a), b: shown(b), delta: `= ${sign}${amount}%`, cls: 'muted' };
   const better = metric.lowerIsBetter ? b < a : b > a;
   return { label: metric.label, a: shown(a), b: shown(b), delta: `${delta >= 0 ? '▲' : '▼'} ${sign}${amount}%`, cls: better ? 'up' : 'down' };

@@ -101,23 +101,22 @@ describe('RollingPerfTracker', () => {
     it.each([[1, 0, '0.0'], [1.1234, 12.34, '12.3']])('a score %f × the baseline differs by %f %%', (factor, pct, shown) => {
       const { t } = tracker();
       const end = fullWindow(t, 2);
-      const base = t.getMetrics(end).fullWindowScoreMs;
+      const base = t.getMetrics(end).scoreCpuMs;
       t.setBaseline(base / factor);
       const diff = t.getMetrics(end).baselineDiffPct!;
       expect(diff).toBeCloseTo(pct, 6);
       expect(diff.toFixed(1)).toBe(shown);
     });
 
-    it('a baseline fixed while the window filled compares with a full window of the same load as equal', () => {
+    it.each([[0.3, 0], [3, 0], [15, 0]])('a baseline fixed on a window of %f s is that window\'s own score, %f %% off at once', (seconds, pct) => {
       const { t } = tracker();
-      for (let i = 0; i <= 180; i++) t.recordFrame(2, 1, (i * 50) / 3);
-      const early = t.getMetrics((180 * 50) / 3);
-      expect(early.windowDurationSec).toBeCloseTo(3, 6);
-      t.setBaseline(early.fullWindowScoreMs);
-      const end = fullWindow(t, 3, 3100);
-      const later = t.getMetrics(end);
-      expect(later.scoreCpuMs / early.scoreCpuMs).toBeGreaterThan(4.9);
-      expect(Math.abs(later.baselineDiffPct!)).toBeLessThan(0.5);
+      const frames = Math.round((seconds * 1000 * 3) / 50);
+      for (let i = 0; i <= frames; i++) t.recordFrame(2, 1, (i * 50) / 3);
+      const at = (frames * 50) / 3;
+      const m = t.getMetrics(at);
+      t.setBaseline(m.scoreCpuMs);
+      expect(t.getBaseline()).toBe(3 * (frames + 1));
+      expect(t.getMetrics(at).baselineDiffPct).toBe(pct);
     });
   });
 });

@@ -23,10 +23,8 @@ export interface PerfMetrics {
   /** Of the per-frame costs sorted ascending, the element at index min(floor(n × 0.95), n − 1). */
   p95FrameMs: number;
   maxFrameMs: number;
-  /** The score the window would reach at its full length: what a baseline stores and is compared with. */
-  fullWindowScoreMs: number;
   baselineScore: number | null;
-  /** The full-window score against the baseline, in %; null without a baseline above 0. */
+  /** The score against the baseline, in %; null without a baseline above 0. */
   baselineDiffPct: number | null;
 }
 
@@ -130,7 +128,7 @@ export class RollingPerfTracker {
     if (n === 0) {
       return {
         windowDurationSec: 0, scoreCpuMs: 0, engineCpuMs: 0, renderCpuMs: 0, cpuPercent: 0, totalOps: 0, frameCount: 0, avgFps: 0,
-        p95FrameMs: 0, maxFrameMs: 0, fullWindowScoreMs: 0, baselineScore, baselineDiffPct: null,
+        p95FrameMs: 0, maxFrameMs: 0, baselineScore, baselineDiffPct: null,
       };
     }
     let engine = 0;
@@ -147,8 +145,6 @@ export class RollingPerfTracker {
     const windowSec = this.windowMs / 1000;
     const duration = Math.min(windowSec, Math.max(MIN_WINDOW_SEC, (samples[n - 1].timestamp - samples[0].timestamp) / 1000));
     const score = engine + render;
-    // A window still filling up is scaled to the full length, so a baseline compares like with like.
-    const fullWindowScoreMs = (score * windowSec) / duration;
     return {
       windowDurationSec: duration,
       scoreCpuMs: score,
@@ -160,9 +156,8 @@ export class RollingPerfTracker {
       avgFps: n / duration,
       p95FrameMs: overlayP95(costs),
       maxFrameMs: costs[n - 1],
-      fullWindowScoreMs,
       baselineScore,
-      baselineDiffPct: baselineScore !== null && baselineScore > 0 ? ((fullWindowScoreMs - baselineScore) / baselineScore) * 100 : null,
+      baselineDiffPct: baselineScore !== null && baselineScore > 0 ? ((score - baselineScore) / baselineScore) * 100 : null,
     };
   }
 }

@@ -1,6 +1,6 @@
 // The boot module: the page's only script. It guards chunk reloads, then either turns a phone held
 // upright into the portrait shell (a landscape frame of the same page) or loads the main module.
-import { textButton, textElement } from '../ui/kit/elements';
+import { hIn } from '../match/page/dom';
 import { startSplash, setSplashProgress } from '../ui/splash';
 import { installReloadGuard, type ReloadEnv } from './reloadGuard';
 
@@ -71,8 +71,9 @@ export function showBootFailure(doc: Document, reload: () => void): void {
   const box = doc.createElement('div');
   box.id = 'boot-failure';
   box.setAttribute('role', 'alert');
-  const text = textElement('p', '', 'Le jeu n\'a pas pu se charger. Vérifiez la connexion puis rechargez la page.', doc);
-  const button = textButton('btn-boot-reload', '', 'Recharger', doc);
+  const h = hIn(doc);
+  const text = h('p', null, 'Le jeu n\'a pas pu se charger. Vérifiez la connexion puis rechargez la page.');
+  const button = h('button', { type: 'button', id: 'btn-boot-reload' }, 'Recharger');
   button.addEventListener('click', () => reload());
   box.append(text, button);
   doc.body.append(box);

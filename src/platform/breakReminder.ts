@@ -1,7 +1,7 @@
 // The break reminder: a wellness card opened after an end card, whose one button plays a short
 // rewarded video (native or web) and then lets play go on. Every wait is bounded by a guard.
 import type { PlayerProfile } from '../progression';
-import { textButton, textElement } from '../ui/kit/elements';
+import { h } from '../match/page/dom';
 import { grantAdGoldBonus, markAdShown } from './adPacing';
 import { preloadPostGameAd, showPostGameAd, showWebRewardAd } from './ads';
 
@@ -58,14 +58,14 @@ export function showStretchBreak(deps: BreakDeps): void {
   preloadPostGameAd();
   const card = deps.openModal('stretch-break-card');
   const first = breaksShown === 0;
-  const button = textButton('btn-stretch-ad', 'btn primary big stretch-btn', deps.translate('stretch.adBtn'));
+  const button = h('button.btn.primary.big.stretch-btn', { type: 'button', id: 'btn-stretch-ad' }, deps.translate('stretch.adBtn'));
   const action = document.createElement('div');
   action.className = 'stretch-action';
-  action.append(button, textElement('p', 'stretch-hint', deps.translate('stretch.adHint')));
+  action.append(button, h('p.stretch-hint', null, deps.translate('stretch.adHint')));
   card.replaceChildren(
-    textElement('div', 'stretch-icon', first ? '🤸\u200d♂️' : '🧘\u200d♂️'),
-    textElement('h2', 'stretch-title', deps.translate(first ? 'stretch.firstTitle' : 'stretch.title')),
-    textElement('p', 'stretch-message', deps.translate(first ? 'stretch.firstMessage' : 'stretch.message')),
+    h('div.stretch-icon', null, first ? '🤸\u200d♂️' : '🧘\u200d♂️'),
+    h('h2.stretch-title', null, deps.translate(first ? 'stretch.firstTitle' : 'stretch.title')),
+    h('p.stretch-message', null, deps.translate(first ? 'stretch.firstMessage' : 'stretch.message')),
     action,
   );
   button.addEventListener('click', () => void press(button, instance, deps));

@@ -103,13 +103,15 @@ export const reportDeps: ReportDialogDeps = {
   roomCode: () => onlinePlay.roomCode,
 };
 
-export function accountDeps(showSettings: () => void): AccountFlowDeps {
+/** `profileReplaced` redraws what shows the profile once a cloud copy replaced it. */
+export function accountDeps(showSettings: () => void, profileReplaced: () => void = () => {}): AccountFlowDeps {
   return {
     toast: (text, kind) => toast(text, kind),
     translate: (key) => translate(key),
     askConflict: () => askCloudConflict((key) => translate(key)),
     reloadProfile: () => {
       Object.assign(liveProfile(), loadProfile());
+      profileReplaced();
     },
     showSettings,
   };
@@ -131,9 +133,9 @@ export function breakDeps(counters: BreakCounters): BreakDeps {
   };
 }
 
-/** What the menus use of online play and sign-in; `showSettings` draws the settings again. */
-export function menuOnlineServices(showSettings: () => void) {
-  const deps = (): AccountFlowDeps => accountDeps(showSettings);
+/** What the menus use of online play and sign-in; `showSettings` draws the settings again, `profileReplaced` the hub. */
+export function menuOnlineServices(showSettings: () => void, profileReplaced: () => void = () => {}) {
+  const deps = (): AccountFlowDeps => accountDeps(showSettings, profileReplaced);
   return {
     isBlockedName,
     blockPlayer: (name: string) => void blockPlayer(name),

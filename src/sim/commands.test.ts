@@ -365,6 +365,23 @@ describe('attack spells', () => {
   });
 });
 
+describe('a finished match', () => {
+  it('takes no match command any more, even one it would have carried out', () => {
+    const s = strongholdGame();
+    const me = s.players[0];
+    me.gold = 1e6;
+    const { col, row } = freeCell(s, 0);
+    expect(canBuildAt(s, 0, col, row)).toBe(true);
+    s.status = 'finished';
+    for (const cmd of [
+      { type: 'build', playerId: 0, towerType: 'arrow_tower', col, row },
+      { type: 'upgradeHQ', playerId: 0 },
+      { type: 'sendAll', playerId: 0, unitType: 'u1' },
+      { type: 'startWave' },
+    ]) expectIgnored(s, cmd);
+  });
+});
+
 describe('speed and pause', () => {
   it('applies speed and pause to any match, also finished', () => {
     const s = strongholdGame();

@@ -232,11 +232,17 @@ const HANDLERS: Readonly<Record<string, (state: GameState, c: Fields) => void>> 
   },
 });
 
+/** The client's own controls, which still apply once the match is over. */
+const CLIENT_CONTROLS: ReadonlySet<string> = new Set(['setSpeed', 'togglePause', 'setPaused']);
+
 /** Carries out one command between steps. Never throws; a refused command changes nothing but the event list. */
 export function applyCommand(state: GameState, command: Command | Fields | null | undefined): void {
   SIM_COUNTERS.commandsProcessed += 1;
   if (!command || typeof command !== 'object') return;
-  const handler = lookup(HANDLERS, (command as Fields).type);
+  const type = (command as Fields).type;
+  // A finished match is final: a replay stops at the finishing step and could never repeat a later change.
+  if (state.status === 'finished' && !CLIENT_CONTROLS.has(type as string)) return;
+  const handler = lookup(HANDLERS, type);
   if (handler) handler(state, command as Fields);
 }
 

@@ -4,13 +4,13 @@ import { translate } from '../i18n/index';
 import { installMenuContext, OFFLINE, type MenuContext, type PlatformServices } from './frame/context';
 import { clearCardChoices } from './hub/cursors';
 import { showEndGameCard } from './end/endCard';
-import { refitMenuCards } from './frame/fit';
+import { refitMenuCards, scheduleFitPageBody } from './frame/fit';
 import { renderPvpPlaceholder, showHub } from './hub/hub';
-import { dropScopes, overlayCard, scheduleFitPageBody, setMenuShownHook, setOverlayScreens } from './frame/overlay';
+import { dropScopes, overlayCard, setMenuShownHook, setOverlayScreens } from './frame/overlay';
 
-export { showOverlayScreen, liftPageBackButton, removeLiftedBackButtons, fitPageBody, scheduleFitPageBody } from './frame/overlay';
-export { renderSelectedCard, renderMenuProfile, renderGameRows, showTalents } from './hub/hub';
-export { fitByZoom, fitCardInfo, refitMenuCards, narrowScreenQuery } from './frame/fit';
+export { showOverlayScreen, liftPageBackButton, removeLiftedBackButtons } from './frame/overlay';
+export { renderSelectedCard, renderMenuProfile, refreshHubProfile, renderGameRows, showTalents } from './hub/hub';
+export { fitByZoom, fitCardInfo, fitPageBody, refitMenuCards, narrowScreenQuery, scheduleFitPageBody } from './frame/fit';
 export { showSettings, showQuitConfirm, refreshSettingsIfOpen } from './pages/settings';
 export { showForge } from './pages/forge';
 export { showCampaignMap, showStrongholdMap } from './pages/levelMaps';

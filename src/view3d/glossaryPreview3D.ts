@@ -15,9 +15,43 @@ import type { PreviewEnemy } from './shopPackPreview3D';
 
 const TOWER_COLOR = 0x38bdf8;
 const IDLE_MS = 1500;
+const TOP_LEVEL = 3;
+/** The distance a glossary tower is framed from at least: the usual one of its top level. */
+export const TOWER_FRAME_LEAST = 75 + 5 * TOP_LEVEL;
 
 /** A level 0-3 from whatever the caller passed. */
 const towerLevelOf = (level: unknown): number => Math.max(0, Math.min(3, Math.floor(Number(level)) || 0));
+
+/** The tower model at a level, its worksite shown or hidden. */
+function towerModel(type: string, level: number, worksite: boolean): Object3D {
+  const model = createFantasyTowerMesh(type, TOWER_COLOR, level);
+  const scaffold = model.getObjectByName('scaffold');
+  if (scaffold) scaffold.visible = worksite;
+  return model;
+}
+
+/** The pedestal the previewed model turns on. */
+export function glossaryPedestal(): Group {
+  const pedestal = new Group();
+  const base = groundDisc(28, 30, 4, 32, { color: 0x1e293b, roughness: 0.8, metalness: 0.2 });
+  const rim = flatRim(28.2, 0.8, 8, 32, { color: 0xf59e0b, roughness: 0.3, metalness: 0.8 }, 0.1);
+  const glow = new Mesh(new RingGeometry(2, 22, 32), new MeshBasicMaterial({ color: 0x38bdf8, transparent: true, opacity: 0.15, side: DoubleSide, depthWrite: false }));
+  glow.rotation.x = -Math.PI / 2;
+  glow.position.y = 0.15;
+  pedestal.add(base, rim, glow);
+  return pedestal;
+}
+
+/** What a tower's framing must keep in view: the pedestal and the model of every level, with or without its worksite. */
+export function towerFramePoints(type: string, worksite: boolean, pedestal: Object3D): Vector3[] {
+  const points = visiblePoints(pedestal);
+  for (let level = 0; level <= TOP_LEVEL; level++) {
+    const model = towerModel(type, level, worksite);
+    points.push(...visiblePoints(model));
+    disposeSubtree(model);
+  }
+  return points;
+}
 
 function mockEnemyOf(unit: (typeof UNITS)[number]): PreviewEnemy {
   return {
@@ -44,6 +78,7 @@ export class GlossaryPreview3D implements GlossaryPreview {
   worksiteMode = false;
   private readonly stage: PreviewStage;
   private readonly orbit: Orbit;
+  private readonly pedestal = glossaryPedestal();
   private lastClock = 0;
   private listeners: AbortController | null = null;
   private disposed = false;
@@ -68,6 +103,7 @@ export class GlossaryPreview3D implements GlossaryPreview {
       // Sized first: the tower is framed for the canvas's own shape.
       this.resize();
       this.updateModel();
+      this.frameTower();
       this.bindEvents();
     } catch (err) {
       // A preview that cannot be built gives its context back before the glossary falls back to 2D.
@@ -115,7 +151,6 @@ export class GlossaryPreview3D implements GlossaryPreview {
   toggleWorksite(): boolean {
     this.worksiteMode = !this.worksiteMode;
     if (this.scaffold) this.scaffold.visible = this.worksiteMode;
-    this.frameTower();
     if (!this.worksiteMode) {
       const visual = this.currentModel?.getObjectByName('visual_group');
       if (visual) {
@@ -123,14 +158,19 @@ export class GlossaryPreview3D implements GlossaryPreview {
         visual.position.y = 0;
       }
     }
+    this.frameTower();
     return this.worksiteMode;
   }
 
-  /** The tallest models and worksites outgrow the usual distance: the orbit backs off until all of what shows fits. */
+  /**
+   * One camera distance for every level of the tower, so that a level never looks smaller than the one
+   * below it: the orbit backs off until the pedestal and each level's model (with its worksite when shown)
+   * stay inside the frame as they turn. The largest level's bounds decide.
+   */
   private frameTower(): void {
-    const model = this.currentModel;
-    if (!model || this.target?.type !== 'tower') return;
-    this.orbit.frame(visiblePoints(model), this.camera, 75 + 5 * this.towerLevel);
+    const target = this.target;
+    if (target?.type !== 'tower') return;
+    this.orbit.frame(towerFramePoints(String(target.towerType ?? ''), this.worksiteMode, this.pedestal), this.camera, TOWER_FRAME_LEAST);
   }
 
   private setupLighting(): void {
@@ -143,14 +183,7 @@ export class GlossaryPreview3D implements GlossaryPreview {
   }
 
   private setupPedestal(): void {
-    const pedestal = new Group();
-    const base = groundDisc(28, 30, 4, 32, { color: 0x1e293b, roughness: 0.8, metalness: 0.2 });
-    const rim = flatRim(28.2, 0.8, 8, 32, { color: 0xf59e0b, roughness: 0.3, metalness: 0.8 }, 0.1);
-    const glow = new Mesh(new RingGeometry(2, 22, 32), new MeshBasicMaterial({ color: 0x38bdf8, transparent: true, opacity: 0.15, side: DoubleSide, depthWrite: false }));
-    glow.rotation.x = -Math.PI / 2;
-    glow.position.y = 0.15;
-    pedestal.add(base, rim, glow);
-    this.scene.add(pedestal);
+    this.scene.add(this.pedestal);
   }
 
   /** Replaces the model: the tower at the current level, or the unit (the first one for an unknown id). */
@@ -159,12 +192,10 @@ export class GlossaryPreview3D implements GlossaryPreview {
     this.currentModel = this.turretHead = this.scaffold = null;
     const target = this.target;
     if (target?.type === 'tower') {
-      const model = createFantasyTowerMesh(String(target.towerType ?? ''), TOWER_COLOR, this.towerLevel);
+      const model = towerModel(String(target.towerType ?? ''), this.towerLevel, this.worksiteMode);
       this.turretHead = model.getObjectByName('turret_head') ?? null;
       this.scaffold = model.getObjectByName('scaffold') ?? null;
-      if (this.scaffold) this.scaffold.visible = this.worksiteMode;
       this.currentModel = model;
-      this.frameTower();
     } else {
       const unitId = target?.type === 'unit' ? target.unitId : undefined;
       const unit = UNITS.find((u) => u.id === unitId) ?? UNITS[0];

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Mesh, PerspectiveCamera, Vector3, type BufferGeometry } from 'three';
+import { PerspectiveCamera, Vector3, type Object3D } from 'three';
 import { TOWER_ORDER } from '../sim';
 import { createFantasyTowerMesh } from './fantasyTowers';
+import { glossaryPedestal, TOWER_FRAME_LEAST, towerFramePoints } from './glossaryPreview3D';
 import { CappedClock, Orbit, SHOP_ORBIT, visiblePoints, type OrbitSettings } from './previewShell';
 import { makePreviewEnemy, previewCircuit } from './shopPackPreview3D';
 import { armAngle } from './trebuchetPreview3D';
@@ -62,45 +63,65 @@ describe('orbit', () => {
 });
 
 describe('framing a glossary tower', () => {
-  /** The largest share of half the view that any vertex of what shows reaches, over a full turn. */
-  function reach(o: Orbit, cam: PerspectiveCamera, root: ReturnType<typeof createFantasyTowerMesh>): number {
+  const pedestal = glossaryPedestal();
+  // The glossary canvas (16:9) and a narrower one (the test page's 3:2, below the 400 x 260 fallback).
+  const ASPECTS = [16 / 9, 1.5];
+
+  /**
+   * The largest share of half the view that any vertex of the model or the pedestal reaches over a full
+   * turn, with the turret at both ends of its swing and the worksite at its widest squash.
+   */
+  function reach(o: Orbit, cam: PerspectiveCamera, root: Object3D, worksite: boolean): number {
     const p = new Vector3();
     let worst = 0;
-    for (let k = 0; k < 12; k++) {
-      o.azimuth = (k * Math.PI) / 6;
-      o.place(cam);
-      cam.updateMatrixWorld();
-      root.traverseVisible((node) => {
-        if (!(node instanceof Mesh)) return;
-        const pos = (node.geometry as BufferGeometry).getAttribute('position');
-        for (let i = 0; i < pos.count; i++) {
-          p.fromBufferAttribute(pos, i).applyMatrix4(node.matrixWorld).project(cam);
+    const head = root.getObjectByName('turret_head');
+    const visual = root.getObjectByName('visual_group')!;
+    if (worksite) visual.scale.set(1.05, 0.92, 1.05);
+    for (const swing of [Math.PI / 2 - 0.8, Math.PI / 2 + 0.8]) {
+      if (head) head.rotation.y = swing;
+      const points = [...visiblePoints(root), ...visiblePoints(pedestal)];
+      for (let k = 0; k < 72; k++) {
+        o.azimuth = (k * Math.PI) / 36;
+        o.place(cam);
+        cam.updateMatrixWorld();
+        for (const q of points) {
+          p.copy(q).project(cam);
           worst = Math.max(worst, Math.abs(p.x), Math.abs(p.y));
         }
-      });
+      }
     }
     return worst;
   }
 
-  const cases = TOWER_ORDER.flatMap((type) => [0, 1, 2, 3].flatMap((level) => [false, true].map((worksite) => ({ type, level, worksite }))));
-  it.each(cases)('$type at level $level (worksite $worksite) stays inside the frame at every azimuth', ({ type, level, worksite }) => {
-    const model = createFantasyTowerMesh(type, 0x38bdf8, level);
-    const scaffold = model.getObjectByName('scaffold');
-    if (scaffold) scaffold.visible = worksite;
-    for (const aspect of [16 / 9, 1.5]) {
+  const cases = TOWER_ORDER.flatMap((type) => [false, true].map((worksite) => ({ type, worksite })));
+  it.each(cases)('$type (worksite $worksite): one distance keeps the pedestal and every level inside the frame', ({ type, worksite }) => {
+    for (const aspect of ASPECTS) {
       const cam = new PerspectiveCamera(42, aspect, 1, 1000);
       const o = new Orbit(GLOSSARY, new Vector3(0, 12, 0));
-      o.frame(visiblePoints(model), cam, 75 + 5 * level);
-      expect(o.distance).toBeGreaterThanOrEqual(75 + 5 * level);
-      expect(reach(o, cam, model)).toBeLessThan(1);
+      o.frame(towerFramePoints(type, worksite, pedestal), cam, TOWER_FRAME_LEAST);
+      const framed = { distance: o.distance, y: o.lookAt.y };
+      for (const level of [0, 1, 2, 3]) {
+        const model = createFantasyTowerMesh(type, 0x38bdf8, level);
+        model.getObjectByName('scaffold')!.visible = worksite;
+        expect(o.distance).toBeGreaterThanOrEqual(75 + 5 * level);
+        expect(reach(o, cam, model, worksite), `level ${level} at ${aspect.toFixed(2)}`).toBeLessThan(1);
+        expect({ distance: o.distance, y: o.lookAt.y }).toEqual(framed);
+      }
     }
   });
 
-  it('keeps the usual distance and look-at height where the tower already fits', () => {
-    const model = createFantasyTowerMesh('arrow_tower', 0x38bdf8, 0);
-    const o = new Orbit(GLOSSARY, new Vector3(0, 12, 0));
-    o.frame(visiblePoints(model), new PerspectiveCamera(42, 16 / 9, 1, 1000), 75);
-    expect([o.distance, o.lookAt.y]).toEqual([75, 12]);
+  it('keeps the usual look-at height where the pedestal and the top level fit from there, and lets the wheel back out to the framed distance', () => {
+    const cam = new PerspectiveCamera(42, 16 / 9, 1, 1000);
+    const low = new Orbit(GLOSSARY, new Vector3(0, 12, 0));
+    low.frame(towerFramePoints('cannon_tower', false, pedestal), cam, TOWER_FRAME_LEAST);
+    expect([low.lookAt.y, low.farthest]).toEqual([12, 160]);
+    const tall = new Orbit(GLOSSARY, new Vector3(0, 12, 0));
+    tall.frame(towerFramePoints('endurance', true, pedestal), cam, TOWER_FRAME_LEAST);
+    const framed = tall.distance;
+    expect(framed).toBeGreaterThan(160);
+    tall.wheel(-100, 0);
+    tall.wheel(500, 0);
+    expect(tall.distance).toBe(framed);
   });
 });
 

@@ -60,6 +60,8 @@ export class Orbit {
   prevX = 0;
   prevY = 0;
   lastInteraction = 0;
+  /** The wheel's farthest distance: its usual bound, or the framed distance where that is farther. */
+  farthest: number;
 
   private readonly homeY: number;
 
@@ -68,6 +70,7 @@ export class Orbit {
     this.azimuth = settings.azimuth;
     this.tilt = settings.tilt;
     this.distance = settings.distance;
+    this.farthest = settings.distanceRange[1];
   }
 
   down(x: number, y: number, now: number): void {
@@ -93,7 +96,7 @@ export class Orbit {
 
   wheel(deltaY: number, now: number): void {
     const s = this.settings;
-    this.distance = clamp(this.distance + s.wheel * deltaY, s.distanceRange[0], s.distanceRange[1]);
+    this.distance = clamp(this.distance + s.wheel * deltaY, s.distanceRange[0], this.farthest);
     this.lastInteraction = now;
   }
 
@@ -107,7 +110,8 @@ export class Orbit {
   /**
    * The nearest distance from `least` on at which every point stays inside the camera's view at every
    * azimuth of the current tilt. When the wheel's farthest distance is not enough from the usual look-at
-   * height, the orbit looks at the points' middle height instead, and goes farther back than the wheel would.
+   * height, the orbit looks at the points' middle height instead, and goes farther back than the wheel would;
+   * the wheel may then zoom out as far as that, so that it never cuts what was framed.
    */
   frame(points: readonly Vector3[], camera: PerspectiveCamera, least: number): void {
     if (points.length === 0) return;
@@ -155,6 +159,7 @@ export class Orbit {
       distance = search(4 * far) ?? 4 * far;
     }
     this.distance = distance;
+    this.farthest = Math.max(far, distance);
     this.azimuth = keep;
   }
 

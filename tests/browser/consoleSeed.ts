@@ -7,8 +7,9 @@ import { join } from 'node:path';
 import { idFunctions } from '../../server/context';
 import { startServer } from '../../server/server';
 import { defaultSettings, silentLogger } from '../../server/settings';
-import { openSqliteStore, type MatchPlayerRecord } from '../../server/store';
-import { GAME_DIST } from './env';
+import { openSqliteStore } from '../../server/store/sqlite';
+import type { MatchPlayerRecord } from '../../server/store/types';
+import { GAME_DIST } from './builds';
 
 export const HOSTILE_NAME = '<img src=x onerror=window.__x=1>';
 export const QUOTED_PID = 'x" onmouseover="window.__x=2';
@@ -31,10 +32,10 @@ export interface SeededService {
 
 const HOUR = 3600;
 
-function seat(key: string, seatNo: number, pseudo: string, rank: number | null, before: number, after: number): MatchPlayerRecord {
+function seat(key: string, seatNo: number, pseudo: string, rank: number | null): MatchPlayerRecord {
   return {
     playerId: key, seat: seatNo, finalRank: rank, pseudo, status: rank === 1 ? 'alive' : 'eliminated',
-    eloBefore: before, eloAfter: after, won: rank === 1, kills: 10 + seatNo, leaks: seatNo, towersBuilt: 5 + seatNo,
+    won: rank === 1, kills: 10 + seatNo, leaks: seatNo, towersBuilt: 5 + seatNo,
     unitsSent: 20 + seatNo, deathTime: rank === 1 || rank === null ? null : 300 + seatNo,
   };
 }
@@ -76,16 +77,16 @@ export async function startSeededService(padding: Padding = { accounts: 0, bench
   await store.recordMatch({
     room: 'ABCDE', createdAt: now - 3 * HOUR, durationS: 725, matchmade: true, stuff: true, details: details(3),
     players: [
-      seat(key('hostile'), 0, HOSTILE_NAME, 1, 1200, 1216),
-      seat(key('cheat'), 1, 'Tricheur', 2, 1200, 1200),
-      seat(key('troll'), 2, 'Troll "le grand"', 3, 1200, 1184),
+      seat(key('hostile'), 0, HOSTILE_NAME, 1),
+      seat(key('cheat'), 1, 'Tricheur', 2),
+      seat(key('troll'), 2, 'Troll "le grand"', 3),
     ],
-  });
+  }, () => [1216, 1200, 1184]);
   // No winner and a player without rank or death time.
   await store.recordMatch({
     room: 'FGHJK', createdAt: now - 2 * HOUR, durationS: 61, matchmade: false, stuff: false, details: details(2),
-    players: [seat(key('plain'), 0, 'Alice', null, 1200, 1200), seat(key('cheat'), 1, 'Tricheur', 2, 1200, 1190)],
-  });
+    players: [seat(key('plain'), 0, 'Alice', null), seat(key('cheat'), 1, 'Tricheur', 2)],
+  }, () => [1200, 1190]);
 
   const report = (reported: string | null, name: string, reason: string, minutesAgo: number) =>
     store.addReport({
@@ -114,8 +115,12 @@ export async function startSeededService(padding: Padding = { accounts: 0, bench
   }
 
   // Up for the last three hours but for a 20-minute outage an hour ago.
-  for (let t = now - 3 * HOUR; t < now; t += 300) if (t < now - HOUR - 1200 || t >= now - HOUR) await store.addHeartbeat(t);
-  store.close();
+  // Beats reach the clock as it is now, after the seeding above: a 5-minute slot passed while seeding
+  // would otherwise show as one more outage.
+  const seeded = Math.floor(Date.now() / 1000);
+  for (let t = now - 3 * HOUR; t < seeded; t += 300) if (t < now - HOUR - 1200 || t >= now - HOUR) await store.addHeartbeat(t);
+  await store.addHeartbeat(seeded);
+  await store.close();
 
   const running = await startServer(
     defaultSettings({

@@ -96,6 +96,14 @@ export async function openGame(browser: Browser, url: string, opts: OpenOptions 
   };
 }
 
+/**
+ * Advances the page clock by `ms` in jumps of 0.1 s, each drawing one frame, as a slow screen does:
+ * the match keeps its pace (the loop steps up to 0.1 s of engine time per frame) with a sixth of the frames drawn.
+ */
+export async function skipAhead(page: Page, ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= 100) await page.clock.fastForward(Math.min(100, left));
+}
+
 /** Calls the page's `startGame` and waits out the loading veil. */
 export async function startGame(g: GamePage, ...args: unknown[]): Promise<boolean> {
   const started = await g.page.evaluate((a) => (window as unknown as { startGame: StartGame }).startGame(...a), args);

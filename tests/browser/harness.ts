@@ -101,11 +101,16 @@ export interface LaunchOptions {
   webgl?: boolean;
 }
 
-export async function launch(options: LaunchOptions = {}): Promise<Browser> {
+/** The chromium launch of the tests, the screenshots and the benchmarks. */
+export function launchOptions(options: LaunchOptions = {}): { executablePath: string; headless: boolean; args: string[] } {
   const args = ['--headless', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   args.push(...(options.webgl ? ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist'] : ['--disable-gpu']));
   if (typeof process.getuid === 'function' && process.getuid() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+  return { executablePath: findChromium(), headless: true, args };
+}
+
+export async function launch(options: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch(launchOptions(options));
 }
 
 /** Opens a page of the test build and waits for its harness; page errors are collected. */

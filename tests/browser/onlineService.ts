@@ -1,13 +1,9 @@
-// A game build with Google sign-in and the web ad account configured, served by its own backend
+// The game build with Google sign-in and the web ad account configured, served by its own backend
 // that trusts a key set made here, so the suite signs its own identity tokens.
 import crypto from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
 import { startServer } from '../../server/server';
-import { defaultSettings, silentLogger } from '../../server/settings';
-import { REPO } from './harness';
+import { defaultSettings, NO_ADDRESS_LIMITS, silentLogger } from '../../server/settings';
+import { GAME_ONLINE_DIST } from './builds';
 
 export const GOOGLE_CLIENT = 'brakenhold-web.test';
 export const GOOGLE_ISSUER = 'https://accounts.google.com';
@@ -25,38 +21,21 @@ export interface OnlineService {
 
 const b64 = (v: unknown): string => Buffer.from(JSON.stringify(v)).toString('base64url');
 
-async function buildConfigured(outDir: string): Promise<void> {
-  const settings: Record<string, string> = {
-    VITE_GOOGLE_CLIENT_ID: GOOGLE_CLIENT,
-    VITE_GOOGLE_IDENTITY_SCRIPT_URL: GSI_SCRIPT_URL,
-    VITE_WEB_AD_CLIENT_ID: WEB_AD_CLIENT,
-  };
-  const before = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
-  Object.assign(process.env, settings);
-  try {
-    await build({ configFile: resolve(REPO, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    // The online test page beside the game, so that it talks to the backend that serves it.
-    await build({
-      configFile: false, root: resolve(REPO, 'tests/browser/pages'), base: './', publicDir: false, logLevel: 'warn',
-      build: { outDir, emptyOutDir: false, rollupOptions: { input: { online: resolve(REPO, 'tests/browser/pages/online.html') } } },
-    });
-  } finally {
-    for (const [k, v] of Object.entries(before)) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
-  }
+export interface OnlineServiceOptions {
+  /** The build served; the configured game by default. */
+  staticDir?: string;
+  /** Many clients from 127.0.0.1 at once: the per-address limits are lifted. */
+  manyClients?: boolean;
 }
 
-export async function startOnlineService(): Promise<OnlineService> {
-  const dir = await mkdtemp(join(tmpdir(), 'brakenhold-online-'));
-  await buildConfigured(dir);
+export async function startOnlineService(options: OnlineServiceOptions = {}): Promise<OnlineService> {
   const keys = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
   const jwks = JSON.stringify({ keys: [{ ...keys.publicKey.export({ format: 'jwk' }), kid: 'k1', alg: 'RS256', use: 'sig' }] });
   const adminToken = crypto.randomBytes(24).toString('hex');
   const running = await startServer(defaultSettings({
-    port: 0, host: '127.0.0.1', dataFile: ':memory:', staticDir: dir, adminToken, logger: silentLogger,
+    port: 0, host: '127.0.0.1', dataFile: ':memory:', staticDir: options.staticDir ?? GAME_ONLINE_DIST, adminToken, logger: silentLogger,
     google: { clientIds: [GOOGLE_CLIENT], jwks, issuers: [GOOGLE_ISSUER] },
+    ...(options.manyClients ? NO_ADDRESS_LIMITS : {}),
   }));
   const url = `http://127.0.0.1:${running.port}`;
   return {
@@ -73,7 +52,6 @@ export async function startOnlineService(): Promise<OnlineService> {
     },
     async close() {
       await running.close();
-      await rm(dir, { recursive: true, force: true });
     },
   };
 }

@@ -41,15 +41,16 @@ export function setDisabled(el: HTMLElement, disabled: boolean): void {
 }
 
 type Child = Node | string | null | undefined | false;
+type Attrs = Record<string, string | number | boolean | null | undefined> | null;
 
-/** `h('div.a.b', {title: 'x'}, 'text', child)`: text children become text nodes. */
-export function h<K extends keyof HTMLElementTagNameMap>(
+function build<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
   tagAndClasses: K | `${K}.${string}`,
-  attrs: Record<string, string | number | boolean | null | undefined> | null = null,
-  ...children: Child[]
+  attrs: Attrs,
+  children: Child[],
 ): HTMLElementTagNameMap[K] {
   const [tag, ...classes] = tagAndClasses.split('.');
-  const el = document.createElement(tag as K);
+  const el = doc.createElement(tag as K);
   if (classes.length) el.className = classes.join(' ');
   if (attrs) {
     for (const [key, value] of Object.entries(attrs)) {
@@ -61,9 +62,23 @@ export function h<K extends keyof HTMLElementTagNameMap>(
   }
   for (const child of children) {
     if (child === null || child === undefined || child === false) continue;
-    el.append(typeof child === 'string' ? document.createTextNode(child) : child);
+    el.append(typeof child === 'string' ? doc.createTextNode(child) : child);
   }
   return el;
+}
+
+/** `h('div.a.b', {title: 'x'}, 'text', child)`: text children become text nodes. */
+export function h<K extends keyof HTMLElementTagNameMap>(
+  tagAndClasses: K | `${K}.${string}`,
+  attrs: Attrs = null,
+  ...children: Child[]
+): HTMLElementTagNameMap[K] {
+  return build(document, tagAndClasses, attrs, children);
+}
+
+/** `h` over a given document, for code handed its page's document. */
+export function hIn(doc: Document): typeof h {
+  return (tagAndClasses, attrs = null, ...children) => build(doc, tagAndClasses, attrs, children);
 }
 
 /** Restarts a CSS animation class: remove, reflow, add. */

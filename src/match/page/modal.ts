@@ -16,7 +16,7 @@ const modal: ModalState = { kind: null, fromMatch: false, pausedMatch: false };
  * dialog that fills the card itself, as the layer's card. `layer` kinds live in the modal layer;
  * the glossary is a full page of the overlay.
  */
-const MODAL_KINDS: Record<ModalKind, { layer: boolean; draw: 'screen' | 'dialog' }> = {
+export const MODAL_KINDS: Record<ModalKind, { layer: boolean; draw: 'screen' | 'dialog' }> = {
   settings: { layer: true, draw: 'screen' },
   glossary: { layer: false, draw: 'screen' },
   replays: { layer: true, draw: 'screen' },

@@ -27,6 +27,8 @@ export interface LiveSetup {
   /** The player's own moves, called every frame with the sink. */
   player?: (state: GameState, sink: (cmd: Command) => void, frame: number) => void;
   maxSeconds?: number;
+  /** The display frames, in turn; uneven short frames by default. */
+  frameDts?: readonly number[];
 }
 
 export interface LiveResult {
@@ -64,8 +66,9 @@ export function playLiveMatch(setup: LiveSetup): LiveResult {
   let botTimer = 0;
   let real = 0;
   const maxReal = setup.maxSeconds ?? 1800;
+  const frameDts = setup.frameDts ?? FRAME_DTS;
   for (let frame = 0; real < maxReal; frame++) {
-    const dt = FRAME_DTS[frame % FRAME_DTS.length];
+    const dt = frameDts[frame % frameDts.length];
     real += dt;
     // A pause and a speed change on the way, neither of them recorded.
     if (frame === 900 || frame === 960) applyCommand(state, { type: 'togglePause' });

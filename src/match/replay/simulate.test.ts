@@ -57,6 +57,11 @@ const CASES: [string, LiveSetup][] = [
     },
     player: (s, sink) => { if (s.status === 'idle') sink({ type: 'startWave' }); },
   }],
+  // Six steps a frame: the bots may play in the very frame whose steps finish the match.
+  ['a hardcore match played in long frames', {
+    mode: 'stronghold', mapId: 'map1', seed: 4242, options: { playerCount: 3, strongholdDifficulty: 5, hardcore: true },
+    autoPlay: true, player: strongholdPlayer, frameDts: [0.1],
+  }],
 ];
 
 const played = new Map<LiveSetup, ReturnType<typeof playLiveMatch>>();

@@ -4,6 +4,7 @@ import { createGame, type BotPlayer } from '../../sim';
 import { frameLoop, loop } from './frameLoop';
 import { hideOverlay } from '../page/screens';
 import { session } from './session';
+import { renderer2d } from './renderers';
 import { mountPage, recordingSound } from '../testkit';
 
 describe('frame loop', () => {
@@ -72,5 +73,38 @@ describe('frame loop', () => {
     frameLoop(120);
     expect(g.status).toBe('finished');
     expect(g.effects[0].t).toBeCloseTo(g.time, 9);
+  });
+});
+
+describe('the picture behind the menus', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('is drawn on the first covered frame after a resize of the board, and only then', () => {
+    // Resizing clears a canvas; the view's own observer does that, this page's observer asks for a new picture.
+    const resized: (() => void)[] = [];
+    vi.stubGlobal('ResizeObserver', class {
+      constructor(cb: ResizeObserverCallback) { resized.push(() => cb([], this as unknown as ResizeObserver)); }
+      observe(): void {}
+      unobserve(): void {}
+      disconnect(): void {}
+    });
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    mountPage();
+    recordingSound();
+    session.game = createGame(1, { mode: 'stronghold', mapId: 'duel_classic' });
+    Object.assign(loop, { framePacer: 0, lastRafTime: 0, lastFrameTime: 0 });
+    const draw = vi.spyOn(renderer2d(), 'draw');
+    let t = 0;
+    const frames = (n: number): number => {
+      draw.mockClear();
+      for (let i = 0; i < n; i++) frameLoop((t += 1000 / 60));
+      return draw.mock.calls.length;
+    };
+    expect(document.getElementById('overlay')!.classList.contains('hidden')).toBe(false);
+    for (const fire of resized) fire();
+    expect(frames(5)).toBe(1);
+    expect(frames(5)).toBe(0);
+    for (const fire of resized) fire();
+    expect(frames(5)).toBe(1);
   });
 });

@@ -11,7 +11,7 @@ import { isOverlayOrModalOpen } from '../page/modal';
 import { online, perfOverlay, sound, tutorial } from '../services';
 import { panVector } from '../input/panInput';
 import { positionRadialMenu } from '../input/radialMenu';
-import { activeRenderer, drawWorld } from './renderers';
+import { activeRenderer, backdropNeedsDrawing, drawWorld } from './renderers';
 import { session } from './session';
 import { updateFocusCell } from '../input/focusCell';
 
@@ -110,6 +110,9 @@ function processFrame(timestamp: number): boolean {
     tutorial().drawOverlay(timestamp / 1000);
     placeTowerPopup();
     positionRadialMenu();
+  } else if (backdropNeedsDrawing()) {
+    // The picture behind the menus, cleared by a resize since it was drawn.
+    drawWorld(timestamp / 1000);
   }
   const perf = perfOverlay();
   if (perf) {

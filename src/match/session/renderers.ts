@@ -25,9 +25,23 @@ export function setView3dLoader(loader: () => Promise<View3DModule>): void {
   load3dModule = loader;
 }
 
+/**
+ * Resizing a canvas clears it, and so does switching views; under an overlay the frame loop draws
+ * nothing, so the picture behind the menus must be drawn again once (`backdropNeedsDrawing`).
+ */
+let backdropStale = true;
+
+export function backdropNeedsDrawing(): boolean {
+  return backdropStale;
+}
+
 export function createMainRenderer(): Renderer2D {
-  mainRenderer2d = new Renderer2D(page().game);
+  const canvas = page().game;
+  mainRenderer2d = new Renderer2D(canvas);
   active = mainRenderer2d;
+  // Made after the view's own observer, so it runs once the view has resized (and cleared) its canvas.
+  const board = canvas.parentElement;
+  if (board && typeof ResizeObserver !== 'undefined') new ResizeObserver(() => { backdropStale = true; }).observe(board);
   return mainRenderer2d;
 }
 
@@ -123,6 +137,7 @@ function switchTo(next: WorldView, viewMode: 'top' | 'tilt'): void {
     next.camera = { ...camera };
   }
   next.clampCamera();
+  backdropStale = true;
 }
 
 function show2d(): void {
@@ -172,6 +187,7 @@ export function drawWorld(now: number): void {
   const view = activeRenderer();
   // Both views draw the nuke's blast zone from the view state, so the aim is copied there each frame.
   session.view.attackTargetingSpell = input.attackTargeting;
+  backdropStale = false;
   try {
     view.draw(session.game, session.view, now);
     if (is3dActive()) clearOverlayCanvas();

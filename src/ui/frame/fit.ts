@@ -1,7 +1,7 @@
-// Fitting by zoom: the hub card's info column and the team panel shrink instead of reflowing.
+// Fitting by zoom: the hub card's info column, the team panel and full pages shrink, not reflow.
 import { openModalKind } from '../../match/page/modal';
 import { renderModal } from '../../match/page/screens';
-import { overlayRoot } from './overlay';
+import { overlayCard, overlayRoot } from './overlay';
 
 export const narrowScreenQuery = '(max-width: 980px)';
 
@@ -65,4 +65,34 @@ export function refitMenuCards(refitTeam: () => void = refitTeamModal): void {
   const column = document.getElementById('menu-left');
   if (!overlayRoot().classList.contains('hidden') && column) fitCardInfo(column);
   refitTeam();
+}
+
+/** Shrinks a non-scrolling page body by zoom until it fits, in at most 3 passes. */
+export function fitPageBody(): void {
+  const card = overlayCard();
+  if (!card.classList.contains('full')) return;
+  const body = card.querySelector<HTMLElement>('.page-body');
+  if (!body) return;
+  body.style.removeProperty('zoom');
+  body.classList.remove('page-fit-scroll');
+  if (body.classList.contains('page-scroll') || body.scrollHeight <= 0 || body.scrollWidth <= 0) return;
+  let zoom = 1;
+  for (let pass = 0; pass < 3 && zoom > MIN_READABLE_ZOOM; pass++) {
+    const ratio = Math.min(1, body.clientHeight / body.scrollHeight, body.clientWidth / body.scrollWidth);
+    if (!(ratio < 1)) return;
+    zoom = Math.max(MIN_READABLE_ZOOM, zoom * ratio);
+    body.style.setProperty('zoom', String(zoom));
+  }
+  // What still does not fit scrolls rather than shrinking under a readable size.
+  if (body.scrollHeight > body.clientHeight || body.scrollWidth > body.clientWidth) body.classList.add('page-fit-scroll');
+}
+
+let pendingFit: number | null = null;
+
+export function scheduleFitPageBody(): void {
+  if (pendingFit !== null) cancelAnimationFrame(pendingFit);
+  pendingFit = requestAnimationFrame(() => {
+    pendingFit = null;
+    fitPageBody();
+  });
 }

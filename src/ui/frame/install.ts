@@ -12,7 +12,7 @@ import { startCampaignStage, startFreeMode, startGame, startStrongholdLevel } fr
 import { toast } from '../../match/page/toasts';
 import { onlineMenuServices, setHubCardRedraw } from '../../online/onlineScreens';
 import type { MatchClient } from './context';
-import { breakState, mountMenus, refreshSettingsIfOpen, renderSelectedCard, showOverlayScreen, showSettings } from '../index';
+import { breakState, mountMenus, refreshHubProfile, refreshSettingsIfOpen, renderSelectedCard, showOverlayScreen, showSettings } from '../index';
 import { showInventory } from '../pages/inventory';
 import { showShop } from '../pages/shop';
 import { menuOnlineServices, menuPlatformServices } from '../../platform/gameServices';
@@ -54,7 +54,7 @@ export function installMenuScreens(live: PlayerProfile): void {
     now: () => Date.now(),
     later: (ms, work) => { setTimeout(work, ms); },
     online: {
-      ...menuOnlineServices(() => refreshSettingsIfOpen()),
+      ...menuOnlineServices(() => refreshSettingsIfOpen(), refreshHubProfile),
       activeRoom: () => online().activeRoom(),
       onlinePhase: () => online().onlinePhase(),
       leaveRoom: () => online().leaveRoom(),

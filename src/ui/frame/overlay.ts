@@ -1,7 +1,6 @@
 // The overlay layer: switching between the hub and the end card, the full-page contract (one
-// lifted back button, fit by zoom) and the one listener scope of whatever the card shows.
-import { MIN_READABLE_ZOOM } from './fit';
-import { requireElement } from '../kit/dom';
+// lifted back button; fit.ts fits it by zoom) and the one listener scope of whatever the card shows.
+import { requireElement } from '../../match/page/dom';
 import { click, menu as menuCtx } from './context';
 import { tr } from '../kit/markup';
 
@@ -107,35 +106,4 @@ export function bindPageBack(button: Element | null, signal: AbortSignal, cleanU
     cleanUp();
     showOverlayScreen('menu');
   }, { signal });
-}
-
-/** Shrinks a non-scrolling page body by zoom until it fits, in at most 3 passes. */
-
-export function fitPageBody(): void {
-  const card = overlayCard();
-  if (!card.classList.contains('full')) return;
-  const body = card.querySelector<HTMLElement>('.page-body');
-  if (!body) return;
-  body.style.removeProperty('zoom');
-  body.classList.remove('page-fit-scroll');
-  if (body.classList.contains('page-scroll') || body.scrollHeight <= 0 || body.scrollWidth <= 0) return;
-  let zoom = 1;
-  for (let pass = 0; pass < 3 && zoom > MIN_READABLE_ZOOM; pass++) {
-    const ratio = Math.min(1, body.clientHeight / body.scrollHeight, body.clientWidth / body.scrollWidth);
-    if (!(ratio < 1)) return;
-    zoom = Math.max(MIN_READABLE_ZOOM, zoom * ratio);
-    body.style.setProperty('zoom', String(zoom));
-  }
-  // What still does not fit scrolls rather than shrinking under a readable size.
-  if (body.scrollHeight > body.clientHeight || body.scrollWidth > body.clientWidth) body.classList.add('page-fit-scroll');
-}
-
-let pendingFit: number | null = null;
-
-export function scheduleFitPageBody(): void {
-  if (pendingFit !== null) cancelAnimationFrame(pendingFit);
-  pendingFit = requestAnimationFrame(() => {
-    pendingFit = null;
-    fitPageBody();
-  });
 }

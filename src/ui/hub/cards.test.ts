@@ -139,3 +139,23 @@ describe('free-mode card', () => {
     expect(fx.stored().libreSeed).toBe(77);
   });
 });
+
+describe('the play button of every PvE card', () => {
+  // The info column shrinks or scrolls to fit the card; the play button must stay out of it.
+  const cases = [
+    { row: 'defense', step: '#btn-def-trial-next' },
+    { row: 'stronghold', step: '#btn-sh-level-next' },
+    { row: 'libre', step: '#btn-libre-tier-next' },
+    { row: 'attack', step: '#btn-assault-next' },
+  ];
+  it.each(cases)('$row: outside the fitted info column, also after $step', ({ row, step }) => {
+    hubOn(row);
+    for (const when of ['drawn', 'redrawn']) {
+      if (when === 'redrawn') press(step);
+      const play = $('#btn-card-play');
+      expect(play?.closest('.mc-info'), when).toBeNull();
+      expect(play?.parentElement?.classList.contains('mc-side'), when).toBe(true);
+      expect($('.mc-info > .mci-fit'), `${when}: the info column is fitted`).not.toBeNull();
+    }
+  });
+});

@@ -1,7 +1,6 @@
 // The hub's PvE mode cards: campaign defense, stronghold ladder, free mode and attack. Each card
 // derives its choice from the profile when the hub cursor is empty and starts its match.
 import { ASSAULT_LEVELS, campaignMap, getMap, TOWERS, type MapDef } from '../../sim/index';
-import { drawMapThumbnailFitted } from '../../view2d/index';
 import {
   CAMPAIGN_STAGE_COUNT, CAMPAIGN_SUBLEVELS, campaignLevels, clampStage, FREE_LOCKED_MAP_SLOTS, formatPlayerCount, freeFormats,
   freeMaps, freeTiers, isCampaignStageUnlocked, isStrongholdLevelUnlocked, itemTypeIcons, itemTypeLabels, lootTypesForSubLevel,
@@ -10,16 +9,24 @@ import {
 import { translate } from '../../i18n/index';
 import { click, menu } from '../frame/context';
 import { cursors } from './cursors';
+import { fitCardInfo } from '../frame/fit';
+import { drawCardThumbnail } from '../kit/thumbnail';
 import { barPercent, disabledAttr, esc, tr, trAttr, twoDecimals, withoutLeadingIcon } from '../kit/markup';
 import { bindToggles, toggleButtonsHtml } from './toggles';
 
 export interface CardDraw { column: HTMLElement; animate: boolean; signal: AbortSignal; redraw: () => void }
 
-function cardShell(kind: string, animate: boolean, visual: string, info: string, accent?: string, overThumb = ''): string {
-  const style = accent ? ` style="--card-accent:${esc(accent)}"` : '';
-  return `<div class="mode-card mc-${kind}${animate ? '' : ' no-anim'}"${style}>`
-    + `<div class="mc-visual"><div class="mc-thumb-wrap"><canvas class="mc-thumb"></canvas>${overThumb}</div>${visual}</div>`
-    + `<div class="mc-info">${info}</div></div>`;
+interface CardParts { kind: string; animate: boolean; visual: string; info: string; play: string; accent?: string; overThumb?: string }
+
+/**
+ * The play button sits under the info column, not inside it: the column shrinks or scrolls to fit
+ * the card, and the card's main action stays in view whatever the screen and the language.
+ */
+function cardShell(c: CardParts): string {
+  const style = c.accent ? ` style="--card-accent:${esc(c.accent)}"` : '';
+  return `<div class="mode-card mc-${c.kind}${c.animate ? '' : ' no-anim'}"${style}>`
+    + `<div class="mc-visual"><div class="mc-thumb-wrap"><canvas class="mc-thumb"></canvas>${c.overThumb ?? ''}</div>${c.visual}</div>`
+    + `<div class="mc-side"><div class="mc-info">${c.info}</div>${c.play}</div></div>`;
 }
 
 function selector(prevId: string, nextId: string, prevDisabled: boolean, nextDisabled: boolean, value: string, title = ''): string {
@@ -41,12 +48,7 @@ const lockMark = (locked: boolean): string => (locked ? ` <span class="mc-lock" 
 
 function drawThumb(column: HTMLElement, map: MapDef, options: { accent?: string; dim?: boolean } = {}): void {
   const canvas = column.querySelector<HTMLCanvasElement>('canvas.mc-thumb');
-  if (!canvas) return;
-  try {
-    drawMapThumbnailFitted(canvas, map, options);
-  } catch (err) {
-    console.error('[render] vignette de carte impossible', err);
-  }
+  if (canvas) drawCardThumbnail(canvas, map, options);
 }
 
 function startButton(column: HTMLElement, signal: AbortSignal, start: () => void, id = 'btn-card-play'): void {
@@ -116,9 +118,9 @@ export function renderDefenseCard(d: CardDraw): void {
     + `<div class="mc-chips">${materials}</div>${loot}${towerIconsHtml(record)}${waveLine}`
     + `<div class="mc-toggles">${toggleButtonsHtml()}</div>`
     + progressBar(profile.campaign.highestCleared, CAMPAIGN_STAGE_COUNT,
-      tr('card.defense.progress', { cleared: Math.min(CAMPAIGN_STAGE_COUNT, profile.campaign.highestCleared), total: CAMPAIGN_STAGE_COUNT }))
-    + playButton('⚔️', 'card.defense.play', !unlocked);
-  d.column.innerHTML = cardShell('defense', d.animate, visual, info, record.theme);
+      tr('card.defense.progress', { cleared: Math.min(CAMPAIGN_STAGE_COUNT, profile.campaign.highestCleared), total: CAMPAIGN_STAGE_COUNT }));
+  const play = playButton('⚔️', 'card.defense.play', !unlocked);
+  d.column.innerHTML = cardShell({ kind: 'defense', animate: d.animate, visual, info, play, accent: record.theme });
   drawThumb(d.column, campaignMap(), { accent: record.theme });
   const moveLevel = (by: number): void => {
     const next = Math.min(campaignLevels.length, Math.max(1, level + by));
@@ -166,9 +168,9 @@ export function renderStrongholdCard(d: CardDraw): void {
   const value = `⚔️ ${tr('card.stronghold.level', { level: `<b>${level}</b>` })}<small class="mc-tier">${tr(params.tier)}</small>${lockMark(!unlocked)}`;
   const visual = selector('btn-sh-level-prev', 'btn-sh-level-next', level <= 1, level >= STRONGHOLD_LEVEL_COUNT, value);
   const info = `<div class="mc-chips">${lootChips(params, level >= 2)}</div>`
-    + progressBar(profile.stronghold.highestCleared, STRONGHOLD_LEVEL_COUNT, tr('card.stronghold.progress', { cleared, max: STRONGHOLD_LEVEL_COUNT }))
-    + playButton('⚔️', 'card.stronghold.play', !unlocked);
-  d.column.innerHTML = cardShell('stronghold', d.animate, visual, info);
+    + progressBar(profile.stronghold.highestCleared, STRONGHOLD_LEVEL_COUNT, tr('card.stronghold.progress', { cleared, max: STRONGHOLD_LEVEL_COUNT }));
+  const play = playButton('⚔️', 'card.stronghold.play', !unlocked);
+  d.column.innerHTML = cardShell({ kind: 'stronghold', animate: d.animate, visual, info, play });
   drawThumb(d.column, getMap('map3'));
   const move = (by: number): void => {
     cursors.strongholdCardLevel = Math.min(STRONGHOLD_LEVEL_COUNT, Math.max(1, level + by));
@@ -190,12 +192,15 @@ export function renderAttackCard(d: CardDraw): void {
     + `<p class="mc-desc">${tr('card.attack.desc')}</p>`
     + `<div class="mc-chips"><span class="mc-chip">⏳ ${tr('game.attackTimer', { s: lv.timer })}</span>`
     + `<span class="mc-chip">🏰 ${lv.castleHp} ❤️</span><span class="mc-chip">🪙 ${lv.playerStartGold}</span>`
-    + `<span class="mc-chip">⭐ XP ×${lv.xpMult}</span></div>`
-    + playButton('🏹', 'card.attack.play', false);
-  d.column.innerHTML = cardShell('attack', d.animate, visual, info);
+    + `<span class="mc-chip">⭐ XP ×${lv.xpMult}</span></div>`;
+  const play = playButton('🏹', 'card.attack.play', false);
+  d.column.innerHTML = cardShell({ kind: 'attack', animate: d.animate, visual, info, play });
   drawThumb(d.column, getMap('map3'));
-  // The attack card redraws in place, without the hub's card fit.
-  const again = (): void => renderAttackCard({ ...d, animate: false, signal: d.signal });
+  // The attack card redraws in place; its info column is fitted again, since a longer level name may not fit.
+  const again = (): void => {
+    renderAttackCard({ ...d, animate: false, signal: d.signal });
+    fitCardInfo(d.column);
+  };
   step(d.column, 'btn-assault-prev', d.signal, () => {
     if (cursors.attackCardLevel > 0) cursors.attackCardLevel -= 1;
     again();
@@ -252,11 +257,14 @@ export function renderLibreCard(d: CardDraw): void {
     + selector('btn-libre-tier-prev', 'btn-libre-tier-next', choice.tier <= 0, choice.tier >= freeTiers.length - 1, tr(tier.nameKey))
     + autoplay + seed
     + `<div class="mc-chips"><span class="mc-chip">${tr('card.shLootChance', { pct: Math.round(params.lootChance * 100) })}</span>`
-    + `<span class="mc-chip">✨ ${tr('card.shXp', { mult: twoDecimals(params.xpMult) })}</span></div>`
-    + playButton('⚔️', 'libre.play', !playable);
-  d.column.innerHTML = cardShell('libre', d.animate, visual, info, undefined, veil);
+    + `<span class="mc-chip">✨ ${tr('card.shXp', { mult: twoDecimals(params.xpMult) })}</span></div>`;
+  const play = playButton('⚔️', 'libre.play', !playable);
+  d.column.innerHTML = cardShell({ kind: 'libre', animate: d.animate, visual, info, play, overThumb: veil });
   drawThumb(d.column, map, { dim: !playable });
-  const again = (): void => renderLibreCard({ ...d, animate: false });
+  const again = (): void => {
+    renderLibreCard({ ...d, animate: false });
+    fitCardInfo(d.column);
+  };
   const move = (key: 'freeCardFormat' | 'freeCardTier' | 'freeCardMap', by: number, max: number, store: (i: number) => void): void => {
     const next = Math.min(max, Math.max(0, (cursors[key] ?? 0) + by));
     cursors[key] = next;

@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { translate } from '../../i18n/index';
 import { $, cursors, press, setupMenus, type MenuFixture } from '../testkit';
-import { fitPageBody, showOverlayScreen } from '../frame/overlay';
+import { showOverlayScreen } from '../frame/overlay';
 import { showForge } from '../pages/forge';
-import { MIN_READABLE_ZOOM } from '../frame/fit';
+import { fitPageBody, MIN_READABLE_ZOOM } from '../frame/fit';
 
 let fx: MenuFixture;
 afterEach(() => fx?.unmount());

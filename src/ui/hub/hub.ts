@@ -4,7 +4,7 @@ import { availableTalentPoints, MAX_PLAYER_LEVEL, xpForLevel } from '../../progr
 import { formatNumber } from '../../i18n/index';
 import { renderAttackCard, renderDefenseCard, renderLibreCard, renderStrongholdCard, type CardDraw } from './cards';
 import { click, menu } from '../frame/context';
-import { clearLevelChoices, cursors, type MenuTab } from './cursors';
+import { clearCardChoices, clearLevelChoices, cursors, type MenuTab } from './cursors';
 import { fitCardInfo } from '../frame/fit';
 import { barPercent, esc, tr, trAttr } from '../kit/markup';
 import { bindPageBack, freshScope, overlayCard, writeFullPage } from '../frame/overlay';
@@ -60,6 +60,13 @@ export function renderSelectedCard(animate = true): void {
   fitCardInfo(column);
 }
 
+/** The live profile was replaced (a cloud copy loaded): the hub shows the new one at once. */
+export function refreshHubProfile(): void {
+  clearCardChoices();
+  renderMenuProfile();
+  renderSelectedCard(false);
+}
+
 export function renderMenuProfile(): void {
   const chip = document.getElementById('menu-profile');
   if (!chip) return;
@@ -77,7 +84,8 @@ export function renderMenuProfile(): void {
     + (points > 0 ? `<span class="mp-talents" title="${trAttr('menu.talentPointsTitle')}">✨ ${points}</span>` : '');
 }
 
-const BOTTOM_ROW: readonly [string, string][] = [
+/** The full pages of the bottom row: button id and label key. */
+export const BOTTOM_ROW: readonly [string, string][] = [
   ['btn-talents', 'menu.talents'], ['btn-inventory', 'menu.inventory'], ['btn-forge', 'menu.forge'],
   ['btn-glossary', 'menu.glossary'], ['btn-shop', 'menu.shop'],
 ];

@@ -147,6 +147,8 @@ function content(): string {
   return glossaryBasics();
 }
 
+export const GLOSSARY_TABS = ['towers', 'units', 'basics'] as const;
+
 /** Draws the page and mounts its preview; resolves once the controls are bound. */
 export async function showGlossary(): Promise<void> {
   if (!deps) throw new Error('glossary deps are not set');
@@ -154,7 +156,7 @@ export async function showGlossary(): Promise<void> {
   stopGlossaryPreviews();
   const mine = drawing;
   const card = d.frame.openFullPage();
-  const tabs = (['towers', 'units', 'basics'] as const)
+  const tabs = GLOSSARY_TABS
     .map((id) => `<button type="button" class="gl-tab${id === glossary.tab ? ' active' : ''}" data-tab="${id}">${t(`glossary.tab.${id}`)}</button>`).join('');
   card.innerHTML = `<div class="page-header"><button type="button" id="btn-gl-back" class="page-back">${t('common.back')}</button><h2 class="page-title">${t('glossary.title')}</h2></div>`
     + `<div class="page-body"><div class="gl-tabs">${tabs}</div>${content()}</div>`;

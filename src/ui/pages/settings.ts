@@ -1,14 +1,14 @@
 // The settings dialog in the modal card: gameplay and sound, language, information, account;
 // opened over a match it also offers to resume or to quit behind a confirmation.
 import { ensureLanguageLoaded, languagePreference, setLanguage } from '../../i18n/index';
-import { requireElement } from '../kit/dom';
+import { requireElement } from '../../match/page/dom';
 import { click, menu } from '../frame/context';
 import { esc, tr, trAttr } from '../kit/markup';
 import { freshScope } from '../frame/overlay';
 
 export type SettingsTab = 'gameplay' | 'language' | 'info' | 'account';
 
-const TABS: readonly { id: SettingsTab; icon: string; label: () => string }[] = [
+export const TABS: readonly { id: SettingsTab; icon: string; label: () => string }[] = [
   { id: 'gameplay', icon: '🎮', label: () => 'Gameplay & Son' },
   { id: 'language', icon: '🌍', label: () => tr('settings.language') },
   { id: 'info', icon: 'ℹ️', label: () => 'Infos & Tuto' },

@@ -55,7 +55,7 @@ const SLOT_FIELD = {
   trebuchet_anim: 'equippedTrebuchetAnim', trebuchet_look: 'equippedTrebuchetLook', texture_pack: 'equippedTexturePack', trebuchet_overlay: 'equippedTrebuchetOverlay',
 } as const satisfies Record<CosmeticSlot, keyof PlayerProfile>;
 const SECTION_EQUIPPED = { texture_packs: 'equippedTexturePack', animation: 'equippedTrebuchetAnim', apparence: 'equippedTrebuchetLook' } as const;
-const TABS: readonly [ShopSection, string][] = [
+export const TABS: readonly [ShopSection, string][] = [
   ['texture_packs', 'shop.section.texturePacks'], ['animation', 'shop.section.animation'], ['apparence', 'shop.section.apparence'], ['armory', 'shop.section.armory'],
 ];
 

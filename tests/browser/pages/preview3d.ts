@@ -66,6 +66,22 @@ function need(): Mounted {
   return current;
 }
 
+/** Draws the mounted preview and reads it back; `drawn` tells a pixel (y from the top) that is not the background. */
+function readFrame(background: string) {
+  const s = stageOf(need());
+  s.renderer.render(s.scene, s.camera);
+  const gl = s.renderer.getContext();
+  const [w, h] = [gl.drawingBufferWidth, gl.drawingBufferHeight];
+  const px = new Uint8Array(4 * w * h);
+  gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, px);
+  const k = w / need().canvas.getBoundingClientRect().width;
+  const drawn = (x: number, y: number): boolean => {
+    const i = 4 * ((h - 1 - y) * w + x);
+    return [px[i], px[i + 1], px[i + 2]].join() !== background;
+  };
+  return { w, h, k, drawn };
+}
+
 function stageOf(m: Mounted) {
   if (m.glossary) {
     const g = m.glossary;
@@ -181,21 +197,28 @@ const harness: Preview3DHarness = {
     return [px[0], px[1], px[2], px[3]];
   },
   edgesOff(background) {
-    const s = stageOf(need());
-    s.renderer.render(s.scene, s.camera);
-    const gl = s.renderer.getContext();
-    const [w, h] = [gl.drawingBufferWidth, gl.drawingBufferHeight];
-    const px = new Uint8Array(4 * w * h);
-    gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, px);
-    const k = w / need().canvas.getBoundingClientRect().width;
+    const { w, h, k, drawn } = readFrame(background);
     const off: [number, number][] = [];
     const at = (x: number, y: number): void => {
-      const i = 4 * ((h - 1 - y) * w + x);
-      if ([px[i], px[i + 1], px[i + 2]].join() !== background) off.push([Math.round(x / k), Math.round(y / k)]);
+      if (drawn(x, y)) off.push([Math.round(x / k), Math.round(y / k)]);
     };
-    for (let x = 0; x < w; x++) at(x, 0);
+    for (let x = 0; x < w; x++) { at(x, 0); at(x, h - 1); }
     for (let y = 0; y < h; y++) { at(0, y); at(w - 1, y); }
     return off;
+  },
+  extent(background) {
+    const { w, h, k, drawn } = readFrame(background);
+    let [top, bottom, left, right] = [h, -1, w, -1];
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        if (!drawn(x, y)) continue;
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y);
+        left = Math.min(left, x);
+        right = Math.max(right, x);
+      }
+    }
+    return bottom < 0 ? null : { top: top / k, bottom: bottom / k, left: left / k, right: right / k };
   },
   unmount() {
     const m = need();

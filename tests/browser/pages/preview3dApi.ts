@@ -33,8 +33,10 @@ export interface Preview3DHarness {
   setCosmetics(flight: string, look: string, emoji: string | null): void;
   /** Renders now and reads one pixel of the preview canvas (CSS pixels from its top left). */
   pixel(x: number, y: number): [number, number, number, number];
-  /** Renders now; the pixels of the canvas's top row and side columns (CSS pixels) that are not `background`. */
+  /** Renders now; the pixels of the canvas's four edges (CSS pixels) that are not `background`. */
   edgesOff(background: string): [number, number][];
+  /** The rows and columns, in CSS pixels, between which the drawing differs from the background; null when it never does. */
+  extent(background: string): { top: number; bottom: number; left: number; right: number } | null;
   unmount(): void;
   /** Frame requests not yet run or cancelled, over the whole page. */
   pendingFrames(): number;

@@ -259,28 +259,44 @@ const harness: View3DHarness = {
     if (err) throw new Error(err);
     const gl = view.renderer.getContext();
     const w = gl.drawingBufferWidth;
-    const h = Math.max(1, Math.floor(rows * view.maxDpr));
+    const dpr = view.maxDpr;
+    const h = Math.max(1, Math.floor(rows * dpr));
     const px = new Uint8Array(4 * w * h);
     gl.readPixels(0, gl.drawingBufferHeight - h, w, h, gl.RGBA, gl.UNSIGNED_BYTE, px);
-    // The part of the painted texture that those rows show, found by casting rays onto the dome.
+    // Each screen point beside the texels around the point of the painted texture that it shows,
+    // found by casting a ray onto the dome: the same points on both sides, whatever the stars.
     const dome = view.terrainGroup.getObjectByName('sky_dome')!;
+    const sky = getSpaceSkyTexture().image as HTMLCanvasElement;
+    const painted = sky.getContext('2d')!.getImageData(0, 0, sky.width, sky.height).data;
+    const texel = (tx: number, ty: number, c: number): number =>
+      painted[4 * (Math.min(sky.height - 1, Math.max(0, ty)) * sky.width + (((tx % sky.width) + sky.width) % sky.width)) + c];
     const ray = new Raycaster();
-    const us: number[] = [];
-    const vs: number[] = [];
-    for (const x of [-1, -0.5, 0, 0.5, 1]) {
-      for (const y of [1, 1 - (2 * rows) / view.cssH]) {
-        ray.setFromCamera(new Vector2(x, y), view.perspectiveCamera);
+    const screen = [0, 0, 0];
+    const texture = [0, 0, 0];
+    const gaps: number[] = [];
+    for (let y = 0.5; y < rows; y += 2) {
+      for (let x = 4; x < view.cssW; x += 8) {
+        ray.setFromCamera(new Vector2((2 * x) / view.cssW - 1, 1 - (2 * y) / view.cssH), view.perspectiveCamera);
         const uv = ray.intersectObject(dome)[0]?.uv;
-        if (uv) { us.push(uv.x); vs.push(uv.y); }
+        if (!uv) continue;
+        const row = h - 1 - Math.floor(y * dpr);
+        const at = 4 * (row * w + Math.floor(x * dpr));
+        const tx = Math.floor(uv.x * sky.width);
+        const ty = Math.floor((1 - uv.y) * sky.height);
+        for (let c = 0; c < 3; c++) {
+          let sum = 0;
+          for (let dy = -1; dy <= 1; dy++) for (let dx = -1; dx <= 1; dx++) sum += texel(tx + dx, ty + dy, c);
+          screen[c] += px[at + c];
+          texture[c] += sum / 9;
+          gaps.push(px[at + c] - sum / 9);
+        }
       }
     }
-    const sky = getSpaceSkyTexture().image as HTMLCanvasElement;
-    const sx = Math.floor(Math.min(...us) * sky.width);
-    const sy = Math.floor((1 - Math.max(...vs)) * sky.height);
-    const sw = Math.max(1, Math.ceil((Math.max(...us) - Math.min(...us)) * sky.width));
-    const sh = Math.max(1, Math.ceil((Math.max(...vs) - Math.min(...vs)) * sky.height));
-    const painted = sky.getContext('2d')!.getImageData(sx, sy, sw, sh).data;
-    return { screen: meanRgb(px), texture: meanRgb(painted) };
+    const points = gaps.length / 3;
+    const mean = (v: number[]): [number, number, number] => [v[0] / points, v[1] / points, v[2] / points];
+    const gapMean = gaps.reduce((a, b) => a + b, 0) / gaps.length;
+    const spread = Math.sqrt(gaps.reduce((a, b) => a + (b - gapMean) ** 2, 0) / Math.max(1, gaps.length - 1));
+    return { screen: mean(screen), texture: mean(texture), points, spread };
   },
   shotAt(progress) {
     const shot = state.siegeShots[0];
@@ -352,13 +368,6 @@ function lookAt(at: { x: number; y: number }, height: number, change: () => void
 }
 
 /** The per-channel mean of RGBA pixels. */
-function meanRgb(px: ArrayLike<number>): [number, number, number] {
-  const sum = [0, 0, 0];
-  for (let i = 0; i < px.length; i += 4) for (let c = 0; c < 3; c++) sum[c] += px[i + c];
-  const n = Math.max(1, px.length / 4);
-  return [sum[0] / n, sum[1] / n, sum[2] / n];
-}
-
 function countNodes(): number {
   let n = 0;
   view.scene.traverse(() => { n++; });

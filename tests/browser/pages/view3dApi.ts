@@ -99,7 +99,11 @@ export interface View3DHarness {
   /** A creep of seat 0 on each point centred on screen, drawn there and parked far away. */
   creepLooks(points: { x: number; y: number }[]): PointLook[];
   /** Mean colours of the canvas's top `rows` rows without the stars, and of the part of the painted sky texture they show. */
-  skyColours(rows: number): { screen: [number, number, number]; texture: [number, number, number] };
+  /**
+   * The mean colours of points of the top `rows` of the screen and of the painted sky texture at the
+   * points those show, how many points, and the spread (standard deviation) of a point's difference.
+   */
+  skyColours(rows: number): { screen: [number, number, number]; texture: [number, number, number]; points: number; spread: number };
   /** Moves the shot to a fraction of its flight, draws, and reports what the view shows. */
   shotAt(progress: number): ShotView;
   /**

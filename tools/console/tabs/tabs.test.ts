@@ -87,6 +87,14 @@ describe('uptime tab', () => {
     expect([cells[3].style.opacity, cells[5].style.opacity, cells[0].style.opacity]).toEqual(['1.00', '0.63', '0.08']);
   });
 
+  it.each([
+    ['every instance up', [{ id: 'A', up: true, ageS: 20 }, { id: 'B', up: true, ageS: 40 }], ' · instances toutes UP : A 🟢, B 🟢'],
+    ['one instance down', [{ id: 'A', up: true, ageS: 20 }, { id: 'B', up: false, ageS: 600 }], ' · instances 1/2 DOWN : A 🟢, B 🔴 (il y a 10m 00s)'],
+  ])('tells each instance apart: %s', (_label, instances, note) => {
+    const pane = show(uptimeTab, { ...base, current: { ...base.current, instances } });
+    expect(pane.querySelector('#uptime-status-note')?.textContent).toBe(`Backend UP · dernier heartbeat il y a 42s${note}`);
+  });
+
   it('turns red while matches run, and queued players alone never do', () => {
     const pane = show(uptimeTab, { ...base, live: { activeMatches: 2, ingamePlayers: 5 } });
     const card = pane.querySelector('#deploy-light') as HTMLElement;

@@ -44,10 +44,19 @@ function deployState(live: Record<string, unknown>, current: Record<string, unkn
   ];
 }
 
+/** Several instances: each one's state, so that one down shows apart from all. */
+function instancesNote(current: Record<string, unknown>): string {
+  const instances = list(current.instances).map(record);
+  if (instances.length === 0) return '';
+  const down = instances.filter((i) => i.up !== true).length;
+  const each = instances.map((i) => `${typeof i.id === 'string' ? i.id : '?'} ${i.up === true ? '🟢' : `🔴 (il y a ${fmtDur(i.ageS)})`}`);
+  return ` · instances ${down === 0 ? 'toutes UP' : `${down}/${instances.length} DOWN`} : ${each.join(', ')}`;
+}
+
 function statusNote(current: Record<string, unknown>): string {
   if (current.up === true) {
     const age = current.ageS === undefined || current.ageS === null ? DASH : fmtDur(current.ageS);
-    return `Backend UP · dernier heartbeat il y a ${age}`;
+    return `Backend UP · dernier heartbeat il y a ${age}${instancesNote(current)}`;
   }
   const since = finite(current.currentDownSince);
   return `Backend DOWN depuis ${since === null || since === 0 ? '?' : fmtDate(since)}`;

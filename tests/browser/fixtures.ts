@@ -106,6 +106,24 @@ export const test = base.extend<{ failureReport: void }, WorkerFixtures>({
 export { expect } from '@playwright/test';
 
 /**
+ * What a file's cases share: made by `setup` before the first case, released by `close` after the
+ * last; a case that adds to `errors` (what the shared pages reported), where given, fails. The returned object is
+ * filled in place before the first case, so the cases read it as it is.
+ */
+export function shareAcrossFile<S extends object>(
+  setup: (env: Env) => Promise<S>,
+  opts: { close?: () => unknown; errors?: () => string[] } = {},
+): S {
+  const shared = {} as S;
+  test.beforeAll(async ({ env }) => {
+    Object.assign(shared, await setup(env));
+  });
+  if (opts.close) test.afterAll(async () => { await opts.close?.(); });
+  if (opts.errors) failOnNewErrors(opts.errors);
+  return shared;
+}
+
+/**
  * Fails a case that adds page errors to what `errors` returns (the errors seen by the pages that
  * the file's cases share), as a case that throws does.
  */

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import type { AdsHarness } from '../pages/adsApi';
 import { pauseClock } from '../gamePage';
 import { openPage } from '../harness';
-import { assert, type Env, failOnNewErrors, test } from '../fixtures';
+import { assert, type Env, shareAcrossFile, test } from '../fixtures';
 
 interface Shared { page: Page; errors: string[] }
 
@@ -29,13 +29,10 @@ const setup = async (env: Env): Promise<Shared> => {
   return opened;
 };
 
-let s: Shared;
-
-test.beforeAll(async ({ env }) => {
-  s = await setup(env);
+const s: Shared = shareAcrossFile(setup, {
+  close: () => s.page.close(),
+  errors: () => s.errors.filter((e) => !e.startsWith('[admob]')),
 });
-test.afterAll(() => s.page.close());
-failOnNewErrors(() => s.errors.filter((e) => !e.startsWith('[admob]')));
 
 test('native: a reward reported at 12 s closes the card then with the bonus; the countdown runs on the button', async () => {
   const { page } = s;

@@ -3,7 +3,7 @@
 // on a phone held upright, and the pause when the page is hidden.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openGame, startGame, waitOutSplash, type GamePage } from '../gamePage';
-import { assert, type Env, test } from '../fixtures';
+import { assert, type Env, shareAcrossFile, test } from '../fixtures';
 
 interface Shared { browser: Browser; url: string; closers: (() => Promise<unknown>)[] }
 
@@ -52,13 +52,10 @@ const setup = async (env: Env): Promise<Shared> => {
   return { browser: env.browser, url: service.url, closers: [] };
 };
 
-let s: Shared;
-
-test.beforeAll(async ({ env }) => {
-  s = await setup(env);
-});
-test.afterAll(async () => {
-  for (const close of s.closers) await close();
+const s: Shared = shareAcrossFile(setup, {
+  close: async () => {
+    for (const close of s.closers) await close();
+  },
 });
 
 test('the splash shows its steps in order before the main module, then leaves under the wave, and the hub is first', async () => {

@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { TestSocket } from '../../../server/testing';
 import { HOSTILE_DEVICE, HOSTILE_NAME, padName, PLAYERS, QUOTED_PID, startSeededService, type SeededService } from '../consoleSeed';
-import { assert, type Env, failOnNewErrors, test } from '../fixtures';
+import { assert, type Env, shareAcrossFile, test } from '../fixtures';
 
 interface Shared {
   browser: Browser;
@@ -131,13 +131,10 @@ const setup = async (env: Env): Promise<Shared> => {
   return { browser: env.browser, service: await startSeededService(), errors: [] };
 };
 
-let s: Shared;
-
-test.beforeAll(async ({ env }) => {
-  s = await setup(env);
+const s: Shared = shareAcrossFile(setup, {
+  close: () => s.service.close(),
+  errors: () => s.errors,
 });
-test.afterAll(() => s.service.close());
-failOnNewErrors(() => s.errors);
 
 test('every tab shows what the service holds, with names and texts as text', async () => {
   await withConsole(s, async (page) => {

@@ -1,7 +1,7 @@
 // The 2D view's fast drawing paths on the benchmark page: the same pixels as the plain paths, up to antialiasing.
 import type { Page } from 'playwright-core';
 import { openPage } from '../harness';
-import { assert, type Env, failOnNewErrors, test } from '../fixtures';
+import { assert, type Env, shareAcrossFile, test } from '../fixtures';
 
 type Bench = {
   bh: {
@@ -17,13 +17,10 @@ const setup = async (env: Env): Promise<Shared> => {
   return openPage(env.browser, `${pages.url}/bench.html`);
 };
 
-let s: Shared;
-
-test.beforeAll(async ({ env }) => {
-  s = await setup(env);
+const s: Shared = shareAcrossFile(setup, {
+  close: () => s.page.close(),
+  errors: () => s.errors,
 });
-test.afterAll(() => s.page.close());
-failOnNewErrors(() => s.errors);
 
 // The drawing benchmark's page, whose figures want the CPU to themselves: these cases run alone.
 const SERIAL = { tag: '@serial' };

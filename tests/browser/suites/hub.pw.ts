@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { REPO } from '../harness';
 import { openGame, type GamePage } from '../gamePage';
-import { assert, type Env, failOnNewErrors, test } from '../fixtures';
+import { assert, type Env, shareAcrossFile, test } from '../fixtures';
 
 interface Shared { browser: Browser; url: string; pages: GamePage[] }
 
@@ -102,15 +102,12 @@ const setup = async (env: Env): Promise<Shared> => {
   return { browser: env.browser, url: svc.url, pages: [] };
 };
 
-let s: Shared;
-
-test.beforeAll(async ({ env }) => {
-  s = await setup(env);
+const s: Shared = shareAcrossFile(setup, {
+  close: async () => {
+    for (const g of s.pages) await g.page.close();
+  },
+  errors: () => s.pages.flatMap((p) => p.errors),
 });
-test.afterAll(async () => {
-  for (const g of s.pages) await g.page.close();
-});
-failOnNewErrors(() => s.pages.flatMap((p) => p.errors));
 
 test('the co-op page shows the friends column; a friend is added with a gold toast and removed, on a desktop and a phone', async () => {
   for (const size of SIZES) {

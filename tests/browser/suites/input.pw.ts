@@ -1,6 +1,6 @@
 // Board input, the radial menu, gestures and keyboard shortcuts on the built game page.
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { assert, type Env, failOnNewErrors, test } from '../fixtures';
+import { assert, type Env, shareAcrossFile, test } from '../fixtures';
 import { findBuildable, gold, isHidden, openGame, readText, runUntil, startGame, type GamePage, type OpenOptions } from '../gamePage';
 
 interface Shared { browser: Browser; url: string; open: GamePage[] }
@@ -63,15 +63,12 @@ const setup = async (env: Env): Promise<Shared> => {
   return { browser: env.browser, url: (await env.service()).url, open: [] };
 };
 
-let s: Shared;
-
-test.beforeAll(async ({ env }) => {
-  s = await setup(env);
+const s: Shared = shareAcrossFile(setup, {
+  close: async () => {
+    for (const g of s.open) await g.page.close();
+  },
+  errors: () => s.open.flatMap((g) => g.errors),
 });
-test.afterAll(async () => {
-  for (const g of s.open) await g.page.close();
-});
-failOnNewErrors(() => s.open.flatMap((g) => g.errors));
 // Each case opens pages of its own: the cases may run side by side in several workers.
 test.describe.configure({ mode: 'parallel' });
 

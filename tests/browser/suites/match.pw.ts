@@ -2,7 +2,7 @@
 // toasts, the pause rule of modals and a whole match against bots. Time runs on the page clock.
 import type { Browser, Page } from 'playwright-core';
 import { REQUIRED_IDS } from '../../../src/match/page/page';
-import { assert, type Env, failOnNewErrors, test } from '../fixtures';
+import { assert, type Env, shareAcrossFile, test } from '../fixtures';
 import { findBuildable, type GamePage, gold, income, openGame, readText, skipAhead, startGame, waitOutTransition } from '../gamePage';
 
 interface Shared { browser: Browser; url: string; pages: GamePage[] }
@@ -47,15 +47,12 @@ const setup = async (env: Env): Promise<Shared> => {
   return { browser: env.browser, url: svc.url, pages: [] };
 };
 
-let s: Shared;
-
-test.beforeAll(async ({ env }) => {
-  s = await setup(env);
+const s: Shared = shareAcrossFile(setup, {
+  close: async () => {
+    for (const g of s.pages) await g.page.close();
+  },
+  errors: () => allErrors(s),
 });
-test.afterAll(async () => {
-  for (const g of s.pages) await g.page.close();
-});
-failOnNewErrors(() => allErrors(s));
 // Each case opens pages of its own: the cases may run side by side in several workers.
 test.describe.configure({ mode: 'parallel' });
 

@@ -2,7 +2,7 @@
 // hub, the mode cards' preselection and starts, the end card's rewards and buttons, the settings,
 // a whole campaign loop, and hostile player names. Time runs on the page clock.
 import type { Browser, Page } from 'playwright-core';
-import { assert, type Env, type Served, test } from '../fixtures';
+import { assert, type Env, type Served, shareAcrossFile, test } from '../fixtures';
 import type { MenusHarness } from '../pages/menusApi';
 import { openGame, readText, skipAhead, waitOutTransition, type GamePage } from '../gamePage';
 
@@ -140,11 +140,7 @@ const setup = async (env: Env): Promise<Shared> => {
   return { browser: env.browser, url: service.url, pages: () => env.testPages() };
 };
 
-let s: Shared;
-
-test.beforeAll(async ({ env }) => {
-  s = await setup(env);
-});
+const s: Shared = shareAcrossFile(setup);
 // Each case opens pages of its own: the cases may run side by side in several workers.
 test.describe.configure({ mode: 'parallel' });
 

@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { openGame, pauseClock, skipAhead, waitOutTransition, type GamePage } from '../gamePage';
 import { FAKE_AD_SCRIPT, FAKE_GSI_SCRIPT, GSI_SCRIPT_URL, startOnlineService, type OnlineService } from '../onlineService';
-import { assert, type Env, failOnNewErrors, test } from '../fixtures';
+import { assert, type Env, shareAcrossFile, test } from '../fixtures';
 
 interface Shared { browser: Browser; service: OnlineService; pages: GamePage[] }
 
@@ -75,16 +75,13 @@ const setup = async (env: Env): Promise<Shared> => {
   return { browser: env.browser, service: await startOnlineService(), pages: [] };
 };
 
-let s: Shared;
-
-test.beforeAll(async ({ env }) => {
-  s = await setup(env);
+const s: Shared = shareAcrossFile(setup, {
+  close: async () => {
+    for (const p of s.pages) await p.page.context().close();
+    await s.service.close();
+  },
+  errors: () => s.pages.flatMap((p) => p.errors),
 });
-test.afterAll(async () => {
-  for (const p of s.pages) await p.page.context().close();
-  await s.service.close();
-});
-failOnNewErrors(() => s.pages.flatMap((p) => p.errors));
 
 test('the first end card carries the ad slot and opens the break reminder 300 ms later; a watched break gives 50 gold at the next start', async () => {
   const g = await open(s);

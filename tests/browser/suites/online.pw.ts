@@ -7,7 +7,7 @@ import { startServer } from '../../../server/server';
 import { defaultSettings, NO_ADDRESS_LIMITS, silentLogger } from '../../../server/settings';
 import { GAME_SEAMS_DIST } from '../builds';
 import { findBuildable, openGame, type GamePage } from '../gamePage';
-import { assert, type Env, failOnNewErrors, test } from '../fixtures';
+import { assert, type Env, shareAcrossFile, test } from '../fixtures';
 
 interface Svc { url: string; adminToken: string; close(): Promise<void> }
 interface Shared { browser: Browser; main: Svc; quick: Svc; pages: GamePage[] }
@@ -155,17 +155,14 @@ const setup = async (env: Env): Promise<Shared> => {
   return { browser: env.browser, main, quick, pages: [] };
 };
 
-let s: Shared;
-
-test.beforeAll(async ({ env }) => {
-  s = await setup(env);
+const s: Shared = shareAcrossFile(setup, {
+  close: async () => {
+    for (const g of s.pages) await g.page.close();
+    await s.main.close();
+    await s.quick.close();
+  },
+  errors: () => s.pages.flatMap((g) => g.errors.filter((e) => !e.includes('WebSocket'))),
 });
-test.afterAll(async () => {
-  for (const g of s.pages) await g.page.close();
-  await s.main.close();
-  await s.quick.close();
-});
-failOnNewErrors(() => s.pages.flatMap((g) => g.errors.filter((e) => !e.includes('WebSocket'))));
 
 test('a private room plays to its end on both clients alike while B pauses, opens a modal and is hidden', async () => {
   const a = await open(s, s.main);

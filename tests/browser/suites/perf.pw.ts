@@ -12,7 +12,7 @@ import JA from '../../../src/i18n/ja';
 import ZH from '../../../src/i18n/zh';
 import { GAME_DIST } from '../builds';
 import { openGame, pauseClock, readText, startGame, type GamePage } from '../gamePage';
-import { assert, type Env, failOnNewErrors, type Service, test } from '../fixtures';
+import { assert, type Env, shareAcrossFile, type Service, test } from '../fixtures';
 
 interface Shared { service: Service; browser: Browser; errors: string[] }
 
@@ -234,12 +234,9 @@ const setup = async (env: Env): Promise<Shared> => {
   return { service: await env.service(), browser: env.browser, errors: [] };
 };
 
-let s: Shared;
-
-test.beforeAll(async ({ env }) => {
-  s = await setup(env);
+const s: Shared = shareAcrossFile(setup, {
+  errors: () => s.errors,
 });
-failOnNewErrors(() => s.errors);
 
 test('a short headless run completes, shows its verdict and result, and restores the page', () => withContext(s, async (context) => {
   const { page } = await openTab(s, context);

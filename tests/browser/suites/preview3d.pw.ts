@@ -2,7 +2,7 @@
 // with WebGL through SwiftShader; frames run on the page clock.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { Preview3DHarness, PreviewInfo, PreviewKind } from '../pages/preview3dApi';
-import { assert, type Env, failOnNewErrors, test } from '../fixtures';
+import { assert, type Env, shareAcrossFile, test } from '../fixtures';
 
 type Bh = { bh: Preview3DHarness };
 interface Shared { browser: Browser; context: BrowserContext; page: Page; errors: string[] }
@@ -376,14 +376,9 @@ const setup = async (env: Env): Promise<Shared> => {
   return { browser, context, page, errors };
 };
 
-let s: Shared;
-
-test.beforeAll(async ({ env }) => {
-  s = await setup(env);
+const s: Shared = shareAcrossFile(setup, {
+  close: () => s.context.close(),
+  errors: () => s.errors,
 });
-test.afterAll(async () => {
-  await s.context.close();
-});
-failOnNewErrors(() => s.errors);
 
 for (const c of CASES) test(c.name, () => c.run(s));

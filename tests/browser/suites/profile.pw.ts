@@ -5,7 +5,7 @@ import type { PlayerProfile } from '../../../src/progression';
 import type { LoadedProfile, ProfileHarness } from '../pages/profileApi';
 import { gold, pauseClock } from '../gamePage';
 import { openPage } from '../harness';
-import { assert, type Env, failOnNewErrors, test } from '../fixtures';
+import { assert, type Env, shareAcrossFile, test } from '../fixtures';
 
 type Bh = { bh: ProfileHarness };
 interface Shared { page: Page; errors: string[]; url: string; env: Env }
@@ -53,13 +53,10 @@ const setup = async (env: Env): Promise<Shared> => {
   return { ...(await openPage(env.browser, url)), url, env };
 };
 
-let s: Shared;
-
-test.beforeAll(async ({ env }) => {
-  s = await setup(env);
+const s: Shared = shareAcrossFile(setup, {
+  close: () => s.page.close(),
+  errors: () => s.errors,
 });
-test.afterAll(() => s.page.close());
-failOnNewErrors(() => s.errors);
 
 test('a played profile comes back equal after a reload', async () => {
   await bh(s.page, (h) => h.reset());

@@ -2,7 +2,7 @@
 // to the recorded winner and the live match's final state hash.
 import type { Page } from 'playwright-core';
 import { openGame, waitOutTransition, type GamePage, type OpenOptions } from '../gamePage';
-import { assert, type Env, test } from '../fixtures';
+import { assert, type Env, shareAcrossFile, test } from '../fixtures';
 
 interface Shared { open: (opts?: OpenOptions) => Promise<GamePage> }
 
@@ -113,11 +113,7 @@ const setup = async (env: Env): Promise<Shared> => {
   return { open: (opts = {}) => openGame(env.browser, url, { width: 800, height: 450, ...opts }) };
 };
 
-let s: Shared;
-
-test.beforeAll(async ({ env }) => {
-  s = await setup(env);
-});
+const s: Shared = shareAcrossFile(setup);
 // Each case opens pages of its own: the cases may run side by side in several workers.
 test.describe.configure({ mode: 'parallel' });
 

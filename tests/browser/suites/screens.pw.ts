@@ -1,7 +1,7 @@
 // The glossary, shop and inventory pages in the built game against the real backend, with the
 // page clock driving the previews' frames.
 import type { Browser, JSHandle, Page } from 'playwright-core';
-import { assert, type Env, failOnNewErrors, test } from '../fixtures';
+import { assert, type Env, shareAcrossFile, test } from '../fixtures';
 import { gold, openGame, startGame, waitOutSplash, type GamePage } from '../gamePage';
 
 interface Shared { browser: Browser; url: string; pages: GamePage[] }
@@ -55,15 +55,12 @@ const setup = async (env: Env): Promise<Shared> => {
   return { browser: env.browser, url: svc.url, pages: [] };
 };
 
-let s: Shared;
-
-test.beforeAll(async ({ env }) => {
-  s = await setup(env);
+const s: Shared = shareAcrossFile(setup, {
+  close: async () => {
+    for (const g of s.pages) await g.page.close();
+  },
+  errors: () => s.pages.flatMap((p) => p.errors),
 });
-test.afterAll(async () => {
-  for (const g of s.pages) await g.page.close();
-});
-failOnNewErrors(() => s.pages.flatMap((p) => p.errors));
 
 test('the glossary opened over a match pauses it; back on a grid closes it and resumes the match', async () => {
   const g = await fresh(s);

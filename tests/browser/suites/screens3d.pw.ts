@@ -1,7 +1,7 @@
 // The glossary and the shop with 3D on, in the built game against the real backend, in chromium with
 // WebGL through SwiftShader: their 3D previews draw, and every way out frees the contexts they took.
 import type { Browser, Page } from 'playwright-core';
-import { assert, type Env, failOnNewErrors, test } from '../fixtures';
+import { assert, type Env, shareAcrossFile, test } from '../fixtures';
 import { openGame, waitOutSplash, type GamePage } from '../gamePage';
 
 interface Shared { browser: Browser; url: string; pages: GamePage[] }
@@ -64,15 +64,12 @@ const setup = async (env: Env): Promise<Shared> => {
   return { browser: env.browser, url: svc.url, pages: [] };
 };
 
-let s: Shared;
-
-test.beforeAll(async ({ env }) => {
-  s = await setup(env);
+const s: Shared = shareAcrossFile(setup, {
+  close: async () => {
+    for (const g of s.pages) await g.page.close();
+  },
+  errors: () => s.pages.flatMap((p) => p.errors),
 });
-test.afterAll(async () => {
-  for (const g of s.pages) await g.page.close();
-});
-failOnNewErrors(() => s.pages.flatMap((p) => p.errors));
 
 test('glossary and shop previews draw in 3D from the hub; back and Escape free their contexts, the game view keeps its own', async () => {
   const g = await openGame(s.browser, s.url, { profile: { tutorialCompleted: true, render3d: true } });

@@ -6,7 +6,7 @@
 import type { Browser } from 'playwright-core';
 import { GAME_SCREENS_DIST } from '../builds';
 import { startSeededService, type SeededService } from '../consoleSeed';
-import { assert, failOnNewErrors, test } from '../fixtures';
+import { assert, shareAcrossFile, test } from '../fixtures';
 import { startOnlineService, type OnlineService } from '../onlineService';
 import { unopened, WALKS, type Walk } from '../screens/catalogue';
 import { benchWalk, consoleWalk } from '../screens/pages';
@@ -16,21 +16,21 @@ import { runWalk } from '../screens/walk';
 /** What a worker's cases share: the configured test build behind the backend, the seeded console's service. */
 interface Shared { browser: Browser; service: OnlineService; console: SeededService | null; errors: string[] }
 
-let s: Shared;
+const s: Shared = shareAcrossFile(async (env): Promise<Shared> => ({
+  browser: env.browser, service: await startOnlineService({ staticDir: GAME_SCREENS_DIST, manyClients: true }), console: null, errors: [],
+}), {
+  close: async () => {
+    await s.service.close();
+    await s.console?.close();
+  },
+  errors: () => s.errors,
+});
 
 const walks: Walk[] = [...WALKS, benchWalk, consoleWalk(() => {
   if (!s.console) throw new Error('the console service is not started');
   return s.console;
 })];
 
-test.beforeAll(async ({ env }) => {
-  s = { browser: env.browser, service: await startOnlineService({ staticDir: GAME_SCREENS_DIST, manyClients: true }), console: null, errors: [] };
-});
-test.afterAll(async () => {
-  await s.service.close();
-  await s.console?.close();
-});
-failOnNewErrors(() => s.errors);
 // Each case opens pages of its own: the cases may run side by side in several workers.
 test.describe.configure({ mode: 'parallel' });
 

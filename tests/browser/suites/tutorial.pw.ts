@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { EN } from '../../../src/i18n/en';
 import { openGame, type GamePage } from '../gamePage';
-import { assert, type Env, test } from '../fixtures';
+import { assert, type Env, shareAcrossFile, test } from '../fixtures';
 
 interface Shared { url: string; open: () => Promise<GamePage> }
 type Point = { x: number; y: number };
@@ -75,11 +75,7 @@ const setup = async (env: Env): Promise<Shared> => {
   return { url, open: () => openGame(env.browser, url, { profile: null }) };
 };
 
-let s: Shared;
-
-test.beforeAll(async ({ env }) => {
-  s = await setup(env);
-});
+const s: Shared = shareAcrossFile(setup);
 
 test('the whole tutorial runs to its end, and every gate refuses what its step forbids', async () => {
   const g = await s.open();

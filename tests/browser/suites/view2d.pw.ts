@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import type { BoardHarness, BoardInfo, StartOptions } from '../pages/api';
 import { openPage } from '../harness';
-import { assert, type Env, failOnNewErrors, test } from '../fixtures';
+import { assert, type Env, shareAcrossFile, test } from '../fixtures';
 
 type Bh = { bh: BoardHarness };
 const BACKGROUND: [number, number, number] = [5, 7, 13];
@@ -124,12 +124,9 @@ const setup = async (env: Env): Promise<Shared> => {
   return openPage(env.browser, `${pages.url}/index.html`);
 };
 
-let s: Shared;
-
-test.beforeAll(async ({ env }) => {
-  s = await setup(env);
+const s: Shared = shareAcrossFile(setup, {
+  close: () => s.page.close(),
+  errors: () => s.errors,
 });
-test.afterAll(() => s.page.close());
-failOnNewErrors(() => s.errors);
 
 for (const c of CASES) test(c.name, () => c.run(s.page));

@@ -6,7 +6,7 @@ import type { ShotView, View3DHarness, View3DInfo } from '../pages/view3dApi';
 import { playLiveMatch } from '../../../src/match/replay/liveMatch.testkit';
 import { boardPoints, gold, openGame, skipAhead, startGame } from '../gamePage';
 import { openPage } from '../harness';
-import { assert, type Env, failOnNewErrors, test } from '../fixtures';
+import { assert, type Env, shareAcrossFile, test } from '../fixtures';
 
 type Bh = { bh: View3DHarness };
 
@@ -343,14 +343,9 @@ const setup = async (env: Env): Promise<Shared> => {
   return { browser, page, errors, service: () => env.service() };
 };
 
-let s: Shared;
-
-test.beforeAll(async ({ env }) => {
-  s = await setup(env);
+const s: Shared = shareAcrossFile(setup, {
+  close: () => s.page.close(),
+  errors: () => s.errors,
 });
-test.afterAll(async () => {
-  await s.page.close();
-});
-failOnNewErrors(() => s.errors);
 
 for (const c of CASES) test(c.name, { tag: c.serial ? '@serial' : [] }, () => c.run(s));

@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { StartOptions } from '../pages/api';
 import type { View3DHarness, View3DInfo } from '../pages/view3dApi';
 import { openPage } from '../harness';
-import { assert, type Env, failOnNewErrors, test } from '../fixtures';
+import { assert, type Env, shareAcrossFile, test } from '../fixtures';
 
 type Bh = { bh: View3DHarness };
 const BACKGROUND = [5, 7, 13].join();
@@ -261,14 +261,9 @@ const setup = async (env: Env): Promise<Shared> => {
   return { browser, page, errors };
 };
 
-let s: Shared;
-
-test.beforeAll(async ({ env }) => {
-  s = await setup(env);
+const s: Shared = shareAcrossFile(setup, {
+  close: () => s.page.close(),
+  errors: () => s.errors,
 });
-test.afterAll(async () => {
-  await s.page.close();
-});
-failOnNewErrors(() => s.errors);
 
 for (const c of CASES) test(c.name, () => c.run(s));

@@ -184,7 +184,8 @@ export const where = (s: Shown, screen: string): string => `${s.lang.id} ${s.vp.
 export async function look(s: Shown, screen: string, opts: LookOptions = {}): Promise<string[]> {
   const dir = join(SCREENS_DIR, s.lang.id, s.vp.name);
   mkdirSync(dir, { recursive: true });
-  await s.page.screenshot({ path: join(dir, `${screen}.png`) });
+  // Finite animations (a card sliding in) are shown at their end, as a player sees the screen.
+  await s.page.screenshot({ path: join(dir, `${screen}.png`), animations: 'disabled' });
   const args = [opts.canvas ?? null, opts.within ?? null, opts.main ?? null].map((a) => JSON.stringify(a)).join(', ');
   const result = await s.doc.evaluate(`${INSPECT}(${args})`) as Inspected;
   const at = where(s, screen);

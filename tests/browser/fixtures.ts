@@ -7,6 +7,7 @@ import { test as base, type Browser, type BrowserContext, type Page } from '@pla
 import { startServer } from '../../server/server';
 import { defaultSettings, NO_ADDRESS_LIMITS, silentLogger } from '../../server/settings';
 import { GAME_DIST } from './builds';
+import type { GamePage } from './gamePage';
 import { serve, type Served } from './harness';
 
 export type { Served };
@@ -120,6 +121,24 @@ export function shareAcrossFile<S extends object>(
   });
   if (opts.close) test.afterAll(async () => { await opts.close?.(); });
   if (opts.errors) failOnNewErrors(opts.errors);
+  return shared;
+}
+
+/** The game behind the real backend for a file's cases, and the pages they open on it. */
+export interface GamePages {
+  browser: Browser;
+  url: string;
+  /** Closed after the file's last case; a case that adds to their errors fails. */
+  pages: GamePage[];
+}
+
+export function shareGamePages(): GamePages {
+  const shared: GamePages = shareAcrossFile(async (env) => ({ browser: env.browser, url: (await env.service()).url, pages: [] }), {
+    close: async () => {
+      for (const g of shared.pages) await g.page.close();
+    },
+    errors: () => shared.pages.flatMap((g) => g.errors),
+  });
   return shared;
 }
 

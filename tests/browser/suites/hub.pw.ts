@@ -2,12 +2,12 @@
 // that never run together, the stamped build label, and no test hooks on the page.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { REPO } from '../harness';
 import { openGame, type GamePage } from '../gamePage';
-import { assert, type Env, shareAcrossFile, test } from '../fixtures';
+import { assert, shareGamePages, test, type GamePages } from '../fixtures';
 
-interface Shared { browser: Browser; url: string; pages: GamePage[] }
+type Shared = GamePages;
 
 const SIZES = [
   { name: 'desktop', width: 1280, height: 720 },
@@ -96,17 +96,9 @@ function runTogether(page: Page): Promise<string[]> {
   });
 }
 
-const setup = async (env: Env): Promise<Shared> => {
-  const svc = await env.service();
+const s = shareGamePages();
+test.beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-  return { browser: env.browser, url: svc.url, pages: [] };
-};
-
-const s: Shared = shareAcrossFile(setup, {
-  close: async () => {
-    for (const g of s.pages) await g.page.close();
-  },
-  errors: () => s.pages.flatMap((p) => p.errors),
 });
 
 test('the co-op page shows the friends column; a friend is added with a gold toast and removed, on a desktop and a phone', async () => {

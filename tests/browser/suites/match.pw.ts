@@ -1,16 +1,11 @@
 // The game page against the real backend: start-up, a match behind the veil, the HUD's cards,
 // toasts, the pause rule of modals and a whole match against bots. Time runs on the page clock.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { REQUIRED_IDS } from '../../../src/match/page/page';
-import { assert, type Env, shareAcrossFile, test } from '../fixtures';
+import { assert, shareGamePages, test, type GamePages } from '../fixtures';
 import { findBuildable, type GamePage, gold, income, openGame, readText, skipAhead, startGame, waitOutTransition } from '../gamePage';
 
-interface Shared { browser: Browser; url: string; pages: GamePage[] }
-
-/** Collects what the shared pages reported; a case that adds any fails. */
-function allErrors(s: Shared): string[] {
-  return s.pages.flatMap((p) => p.errors);
-}
+type Shared = GamePages;
 
 async function fresh(s: Shared): Promise<GamePage> {
   const g = await openGame(s.browser, s.url);
@@ -42,17 +37,7 @@ const canvasHash = (page: Page): Promise<string> =>
 const toastKinds = (page: Page): Promise<string[]> =>
   page.$$eval('#toasts .toast', (els) => els.map((e) => e.className));
 
-const setup = async (env: Env): Promise<Shared> => {
-  const svc = await env.service();
-  return { browser: env.browser, url: svc.url, pages: [] };
-};
-
-const s: Shared = shareAcrossFile(setup, {
-  close: async () => {
-    for (const g of s.pages) await g.page.close();
-  },
-  errors: () => allErrors(s),
-});
+const s = shareGamePages();
 // Each case opens pages of its own: the cases may run side by side in several workers.
 test.describe.configure({ mode: 'parallel' });
 

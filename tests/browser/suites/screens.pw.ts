@@ -1,10 +1,10 @@
 // The glossary, shop and inventory pages in the built game against the real backend, with the
 // page clock driving the previews' frames.
-import type { Browser, JSHandle, Page } from 'playwright-core';
-import { assert, type Env, shareAcrossFile, test } from '../fixtures';
+import type { JSHandle, Page } from 'playwright-core';
+import { assert, shareGamePages, test, type GamePages } from '../fixtures';
 import { gold, openGame, startGame, waitOutSplash, type GamePage } from '../gamePage';
 
-interface Shared { browser: Browser; url: string; pages: GamePage[] }
+type Shared = GamePages;
 
 async function fresh(s: Shared, profile?: object): Promise<GamePage> {
   const g = await openGame(s.browser, s.url, profile ? { profile: { tutorialCompleted: true, ...profile } } : {});
@@ -50,17 +50,7 @@ const canvasPrint = (page: Page, canvas: JSHandle): Promise<string> =>
     return `${url.length}:${h}`;
   }, canvas);
 
-const setup = async (env: Env): Promise<Shared> => {
-  const svc = await env.service();
-  return { browser: env.browser, url: svc.url, pages: [] };
-};
-
-const s: Shared = shareAcrossFile(setup, {
-  close: async () => {
-    for (const g of s.pages) await g.page.close();
-  },
-  errors: () => s.pages.flatMap((p) => p.errors),
-});
+const s = shareGamePages();
 
 test('the glossary opened over a match pauses it; back on a grid closes it and resumes the match', async () => {
   const g = await fresh(s);

@@ -1,10 +1,8 @@
 // The glossary and the shop with 3D on, in the built game against the real backend, in chromium with
 // WebGL through SwiftShader: their 3D previews draw, and every way out frees the contexts they took.
-import type { Browser, Page } from 'playwright-core';
-import { assert, type Env, shareAcrossFile, test } from '../fixtures';
+import type { Page } from 'playwright-core';
+import { assert, shareGamePages, test } from '../fixtures';
 import { openGame, waitOutSplash, type GamePage } from '../gamePage';
-
-interface Shared { browser: Browser; url: string; pages: GamePage[] }
 
 interface GlContext { canvas: string; lost: boolean; connected: boolean; width: number }
 type Recorded = { glContexts: { canvas: HTMLCanvasElement; ctx: WebGLRenderingContext }[] };
@@ -59,17 +57,7 @@ async function gameViewAlive(g: GamePage, when: string): Promise<void> {
   assert(!own[0].lost, `${when}: the game's 3D view lost its context`);
 }
 
-const setup = async (env: Env): Promise<Shared> => {
-  const svc = await env.service();
-  return { browser: env.browser, url: svc.url, pages: [] };
-};
-
-const s: Shared = shareAcrossFile(setup, {
-  close: async () => {
-    for (const g of s.pages) await g.page.close();
-  },
-  errors: () => s.pages.flatMap((p) => p.errors),
-});
+const s = shareGamePages();
 
 test('glossary and shop previews draw in 3D from the hub; back and Escape free their contexts, the game view keeps its own', async () => {
   const g = await openGame(s.browser, s.url, { profile: { tutorialCompleted: true, render3d: true } });

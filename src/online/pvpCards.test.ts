@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../i18n';
 import { MatchmakingClient } from './matchmaking';
 import { onlinePlay } from './onlinePlay';
-import { closeSearch, normaliseCode, renderPvpClassicCard, renderPvpLanCard, startMatchmaking, withoutLeadingIcons, type CardDeps } from './pvpCards';
+import { closeSearch, normaliseCode, renderPvpClassicCard, renderPvpLanCard, startMatchmaking, type CardDeps } from './pvpCards';
+import { withoutLeadingIcons } from '../ui/kit/markup';
 import { FakeSocket, fakeSocketFactory } from './fakeSocket';
 
 

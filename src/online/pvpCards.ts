@@ -2,6 +2,7 @@
 // Each draws into a pane given by the hub and binds its own controls inside it.
 import { translate } from '../i18n';
 import { getMap } from '../sim';
+import { withoutLeadingIcons } from '../ui/kit/markup';
 import { drawCardThumbnail } from '../ui/kit/thumbnail';
 import { h } from '../match/page/dom';
 import { formatSearchTime, MatchmakingClient } from './matchmaking';
@@ -63,11 +64,6 @@ export function normaliseCode(raw: string): string {
 
 export function pvpStuffOptions(deps: CardDeps): RoomJoinOptions {
   return deps.settings().pvpStuff ? { stuff: true, mods: deps.modifiers() } : { stuff: false };
-}
-
-/** A label without the icons it opens with: the button shows its own. */
-export function withoutLeadingIcons(text: string): string {
-  return text.replace(/^(?:[\p{Extended_Pictographic}\u{FE0F}\u{200D}]+\s*)+/u, '');
 }
 
 function takeName(pane: HTMLElement): void {

@@ -11,7 +11,7 @@ import { click, menu } from '../frame/context';
 import { cursors } from './cursors';
 import { fitCardInfo } from '../frame/fit';
 import { drawCardThumbnail } from '../kit/thumbnail';
-import { barPercent, disabledAttr, esc, tr, trAttr, twoDecimals, withoutLeadingIcon } from '../kit/markup';
+import { barPercent, disabledAttr, esc, tr, trAttr, twoDecimals, withoutLeadingIcons } from '../kit/markup';
 import { bindToggles, toggleButtonsHtml } from './toggles';
 
 export interface CardDraw { column: HTMLElement; animate: boolean; signal: AbortSignal; redraw: () => void }
@@ -41,7 +41,7 @@ function progressBar(cleared: number, max: number, label: string): string {
 }
 
 function playButton(icon: string, key: string, disabled: boolean, id = 'btn-card-play'): string {
-  return `<button type="button" class="mc-play" id="${id}"${disabledAttr(disabled)}>${icon} <span>${withoutLeadingIcon(tr(key), icon)}</span></button>`;
+  return `<button type="button" class="mc-play" id="${id}"${disabledAttr(disabled)}>${icon} <span>${withoutLeadingIcons(tr(key))}</span></button>`;
 }
 
 const lockMark = (locked: boolean): string => (locked ? ` <span class="mc-lock" title="${trAttr('card.locked')}">🔒</span>` : '');

@@ -19,9 +19,9 @@ export function barPercent(value: number, max: number): number {
 
 export const twoDecimals = (x: number): string => x.toFixed(2);
 
-/** A button's label without the icon its text starts with ("⚔️ Jouer" → "Jouer"). */
-export function withoutLeadingIcon(text: string, icon: string): string {
-  return text.startsWith(icon) ? text.slice(icon.length).trim() : text.replace(icon, '').trim();
+/** A button's label without the icons its text starts with ("⚔️ Jouer" → "Jouer"): the button shows its own. */
+export function withoutLeadingIcons(text: string): string {
+  return text.replace(/^(?:[\p{Extended_Pictographic}\u{FE0F}\u{200D}]+\s*)+/u, '');
 }
 
 export function disabledAttr(disabled: boolean): string {

@@ -4,13 +4,16 @@ import pg from 'pg';
 import type { Logger } from '../settings';
 import {
   accountJson,
-  isSet,
   KEEP,
   MATCH_PLAYER_COLUMNS,
   matchPlayerValues,
   ratingsAfter,
   START_ELO,
+  PAGED_TABLES,
+  toMatchSummary,
   toPlayer,
+  toProfile,
+  toReportRow,
   toStoredMatch,
   type AccountRow,
   type Flag,
@@ -159,15 +162,18 @@ export async function openPostgresStore(url: string, options: PostgresOptions): 
   }
 
   // Each paged table: its row keys in reading order with its row count (one statement, one snapshot), and one row's JSON text.
+  const pageStatement = (table: PagedTable): string => {
+    const { from, key, order } = PAGED_TABLES[table];
+    return `SELECT (SELECT COUNT(*) FROM ${from}) AS total, ARRAY(SELECT ${key} FROM ${from} ORDER BY ${order} LIMIT $1 OFFSET $2) AS keys`;
+  };
   const paged: Record<PagedTable, { page: string; toKey(k: RowKey): RowKey; row(key: RowKey): Promise<string | null> }> = {
     benchmarks: {
-      page: 'SELECT (SELECT COUNT(*) FROM benchmarks) AS total, ARRAY(SELECT id FROM benchmarks ORDER BY date, id LIMIT $1 OFFSET $2) AS keys',
+      page: pageStatement('benchmarks'),
       toKey: String,
       row: async (key) => (await one<{ body: string }>(pool, 'SELECT body FROM benchmarks WHERE id = $1', [String(key)]))?.body ?? null,
     },
     accounts: {
-      page:
-        'SELECT (SELECT COUNT(*) FROM players) AS total, ARRAY(SELECT id FROM players ORDER BY profile_updated_at IS NULL, profile_updated_at DESC, created_at DESC, id LIMIT $1 OFFSET $2) AS keys',
+page: pageStatement('accounts'),
       toKey: String,
       async row(key) {
         const a = await one<AccountRow>(pool, 'SELECT pseudo, elo, games, wins, profile, profile_updated_at FROM players WHERE id = $1', [String(key)]);
@@ -175,7 +181,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions): 
       },
     },
     benchTelemetry: {
-      page: 'SELECT (SELECT COUNT(*) FROM bench_telemetry) AS total, ARRAY(SELECT seq FROM bench_telemetry ORDER BY seq DESC LIMIT $1 OFFSET $2) AS keys',
+      page: pageStatement('benchTelemetry'),
       // A BIGINT array arrives as texts.
       toKey: Number,
       row: async (key) => (await one<{ body: string }>(pool, 'SELECT body FROM bench_telemetry WHERE seq = $1', [Number(key)]))?.body ?? null,
@@ -210,9 +216,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions): 
       await pool.query('UPDATE players SET profile = $1, profile_updated_at = $2 WHERE id = $3', [profileJson, now, id]);
     },
     async getProfile(id) {
-      const r = await one<{ profile: string | null; profile_updated_at: number | null }>(pool, 'SELECT profile, profile_updated_at FROM players WHERE id = $1', [id]);
-      if (!r || r.profile === null) return null;
-      return { profile: r.profile, updatedAt: r.profile_updated_at ?? 0 };
+      return toProfile(await one<{ profile: string | null; profile_updated_at: number | null }>(pool, 'SELECT profile, profile_updated_at FROM players WHERE id = $1', [id]));
     },
     async linkAccount(provider, subject, playerId, now) {
       await pool.query('INSERT INTO accounts (provider, subject, player_id, created_at) VALUES ($1, $2, $3, $4) ON CONFLICT DO NOTHING', [
@@ -316,7 +320,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions): 
         pool,
         'SELECT COUNT(*) AS total, COUNT(*) FILTER (WHERE matchmade) AS matchmade, AVG(duration_s) AS avg FROM matches',
       );
-      return { total: r?.total ?? 0, matchmade: r?.matchmade ?? 0, avgDuration: Math.round(r?.avg ?? 0) };
+      return toMatchSummary(r);
     },
     async leaderboard(limit) {
       return all(
@@ -357,7 +361,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions): 
          ORDER BY r.id DESC LIMIT $1`,
         [limit],
       );
-      return rows.map((r) => ({ ...r, banned: isSet(r.banned) }));
+      return rows.map(toReportRow);
     },
     close: () => pool.end(),
   };

@@ -4,13 +4,16 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import {
   accountJson,
-  isSet,
   KEEP,
   MATCH_PLAYER_COLUMNS,
   matchPlayerValues,
   ratingsAfter,
   START_ELO,
+  PAGED_TABLES,
+  toMatchSummary,
   toPlayer,
+  toProfile,
+  toReportRow,
   toStoredMatch,
   type AccountRow,
   type MatchRecord,
@@ -208,23 +211,28 @@ export function openSqliteStore(file: string): Store {
   });
 
   // Each paged table: its row keys in reading order, its row count, and one row's JSON text.
+  const keysStatement = (table: PagedTable): Database.Statement<[number, number], { k: RowKey }> => {
+    const { from, key, order } = PAGED_TABLES[table];
+    return db.prepare(`SELECT ${key} AS k FROM ${from} ORDER BY ${order} LIMIT ? OFFSET ?`);
+  };
+  const countStatement = (table: PagedTable): Database.Statement<[], { n: number }> => db.prepare(`SELECT COUNT(*) AS n FROM ${PAGED_TABLES[table].from}`);
   const paged: Record<PagedTable, { keys: Database.Statement<[number, number], { k: RowKey }>; count: Database.Statement<[], { n: number }>; row(key: RowKey): string | null }> = {
     benchmarks: {
-      keys: db.prepare('SELECT id AS k FROM benchmarks ORDER BY date, id LIMIT ? OFFSET ?'),
-      count: db.prepare('SELECT COUNT(*) AS n FROM benchmarks'),
+      keys: keysStatement('benchmarks'),
+      count: countStatement('benchmarks'),
       row: (key) => q.benchBody.get(String(key))?.body ?? null,
     },
     accounts: {
-      keys: db.prepare('SELECT id AS k FROM players ORDER BY profile_updated_at IS NULL, profile_updated_at DESC, created_at DESC, id LIMIT ? OFFSET ?'),
-      count: db.prepare('SELECT COUNT(*) AS n FROM players'),
+      keys: keysStatement('accounts'),
+      count: countStatement('accounts'),
       row(key) {
         const a = q.account.get(String(key));
         return a ? accountJson(a) : null;
       },
     },
     benchTelemetry: {
-      keys: db.prepare('SELECT seq AS k FROM bench_telemetry ORDER BY seq DESC LIMIT ? OFFSET ?'),
-      count: db.prepare('SELECT COUNT(*) AS n FROM bench_telemetry'),
+      keys: keysStatement('benchTelemetry'),
+      count: countStatement('benchTelemetry'),
       row: (key) => q.benchTelemetryBody.get(Number(key))?.body ?? null,
     },
   };
@@ -268,9 +276,7 @@ export function openSqliteStore(file: string): Store {
       q.saveProfile.run(profileJson, now, id);
     },
     async getProfile(id) {
-      const r = q.getProfile.get(id);
-      if (!r || r.profile === null) return null;
-      return { profile: r.profile, updatedAt: r.profile_updated_at ?? 0 };
+      return toProfile(q.getProfile.get(id));
     },
     async linkAccount(provider, subject, playerId, now) {
       q.linkAccount.run(provider, subject, playerId, now);
@@ -319,8 +325,7 @@ export function openSqliteStore(file: string): Store {
       return q.countPlayers.get()?.n ?? 0;
     },
     async matchSummary() {
-      const r = q.matchSummary.get();
-      return { total: r?.total ?? 0, matchmade: r?.matchmade ?? 0, avgDuration: Math.round(r?.avg ?? 0) };
+      return toMatchSummary(q.matchSummary.get());
     },
     async leaderboard(limit) {
       return q.leaderboard.all(limit);
@@ -337,7 +342,7 @@ export function openSqliteStore(file: string): Store {
       return q.matchesSince.all(ts);
     },
     async reports(limit) {
-      return q.reports.all(limit).map((r) => ({ ...r, banned: isSet(r.banned as number) }));
+      return q.reports.all(limit).map((r) => toReportRow({ ...r, banned: r.banned as number }));
     },
     async close() {
       db.close();

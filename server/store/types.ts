@@ -158,6 +158,30 @@ export function toPlayer(r: PlayerRow | undefined): Player | null {
   return { id: r.id, publicId: r.public_id, pseudo: r.pseudo, elo: r.elo, games: r.games, wins: r.wins, banned: isSet(r.banned) };
 }
 
+/** A stored profile, or null for a player who never saved one. */
+export function toProfile(r: { profile: string | null; profile_updated_at: number | null } | undefined): { profile: string; updatedAt: number } | null {
+  if (!r || r.profile === null) return null;
+  return { profile: r.profile, updatedAt: r.profile_updated_at ?? 0 };
+}
+
+/** The matches' counts and their mean length in whole seconds. */
+export function toMatchSummary(r: { total: number; matchmade: number | null; avg: number | null } | undefined): { total: number; matchmade: number; avgDuration: number } {
+  return { total: r?.total ?? 0, matchmade: r?.matchmade ?? 0, avgDuration: Math.round(r?.avg ?? 0) };
+}
+
+/** A report row with its reported player's ban as a boolean. */
+export const toReportRow = (r: Record<string, unknown> & { banned: Flag }): Record<string, unknown> => ({ ...r, banned: isSet(r.banned) });
+
+/**
+ * Each paged table's source, row key and reading order: the order is what `Store.page` promises, so
+ * both stores build their statements from this one table.
+ */
+export const PAGED_TABLES: Readonly<Record<PagedTable, { from: string; key: string; order: string }>> = {
+  benchmarks: { from: 'benchmarks', key: 'id', order: 'date, id' },
+  accounts: { from: 'players', key: 'id', order: 'profile_updated_at IS NULL, profile_updated_at DESC, created_at DESC, id' },
+  benchTelemetry: { from: 'bench_telemetry', key: 'seq', order: 'seq DESC' },
+};
+
 export interface AccountRow {
   pseudo: string;
   elo: number;

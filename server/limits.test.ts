@@ -32,7 +32,7 @@ describe('room creation per address', () => {
     for (let i = 0; i < 5; i++) expect((await srv.get('/create', from(`2001:db8:1:2::${i + 1}`))).status).toBe(200);
     expect((await srv.get('/create', from('2001:db8:1:2:ffff::9'))).status).toBe(429);
     // One warning line stands for a run of refusals.
-    expect(srv.logs.filter((l) => l.includes('429')).length).toBe(1);
+    expect(srv.logs.filter((l) => l.includes('429 rate_limited')).length).toBe(1);
   });
 
   it('leaves matchmaking its own rooms after a burst of creations from one address filled the private ones', async () => {

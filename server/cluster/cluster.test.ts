@@ -6,13 +6,13 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { roomUrl } from '../../src/online/roomClient';
 import { TestSocket, type Msg } from '../testing';
-import { postgresSkipReason, startTestPostgres, type TestPostgres } from '../testing/postgres';
+import { missingPostgres, startTestPostgres, underCi, type TestPostgres } from '../testing/postgres';
 import { startCluster, type RunningCluster } from './cluster';
 import { ENGINES, missingEngine } from './engines';
 
-const missing = missingEngine(ENGINES) ?? postgresSkipReason({});
+const missing = missingEngine(ENGINES) ?? missingPostgres();
 // CI never skips: a missing package there is a failure.
-const skip = missing !== null && process.env.CI !== 'true' && process.env.CI !== '1';
+const skip = missing !== null && !underCi();
 if (skip) console.log(`cluster tests skipped: ${missing} (apt-get install postgresql redis-server nginx)`);
 
 const TOKEN = 'operator-token-for-cluster-tests-0123';

@@ -208,6 +208,30 @@ export interface InstanceOptions {
   echo?: boolean;
 }
 
+/**
+ * The address a starting service prints once it listens; rejects if it exits or takes too long.
+ * Its output is searched only until then.
+ */
+export function untilListening(engine: Engine): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const done = (err: Error | null, url = ''): void => {
+      clearTimeout(timer);
+      engine.child.stdout?.off('data', look);
+      engine.child.off('exit', exited);
+      if (err) reject(err);
+      else resolve(url);
+    };
+    const look = (): void => {
+      const m = /listening on (http:\/\/\S+)/.exec(engine.output());
+      if (m) done(null, m[1]);
+    };
+    const exited = (code: number | null): void => done(new Error(`${engine.name} exited (${code}): ${engine.output()}`));
+    const timer = setTimeout(() => done(new Error(`${engine.name} did not start: ${engine.output()}`)), START_TIMEOUT_MS);
+    engine.child.stdout?.on('data', look);
+    engine.child.once('exit', exited);
+  });
+}
+
 /** One instance of the service; resolves once it listens. */
 export async function startInstance(opts: InstanceOptions): Promise<Engine> {
   const env = {
@@ -222,19 +246,6 @@ export async function startInstance(opts: InstanceOptions): Promise<Engine> {
   };
   const args = opts.builtMain === undefined ? ['--import', 'tsx', MAIN] : [opts.builtMain];
   const engine = runEngine(`instance ${opts.id}`, process.execPath, args, env, opts.echo);
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`instance ${opts.id} did not start: ${engine.output()}`)), START_TIMEOUT_MS);
-    const look = () => {
-      if (/listening on http/.test(engine.output())) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    engine.child.stdout?.on('data', look);
-    engine.child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`instance ${opts.id} exited (${code}): ${engine.output()}`));
-    });
-  });
+  await untilListening(engine);
   return engine;
 }

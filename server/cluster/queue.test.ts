@@ -10,9 +10,10 @@ import type { Msg } from '../testing';
 import { findProgram, startRedis, type Engine } from './engines';
 import { SharedMatchmaker } from './queue';
 import { SharedState } from './shared';
+import { underCi } from '../testing/postgres';
 
 const noRedis = findProgram('redis-server') === null;
-const skipShared = noRedis && process.env.CI !== 'true' && process.env.CI !== '1';
+const skipShared = noRedis && !underCi();
 if (skipShared) console.log('shared queue tests skipped: no redis-server (apt-get install redis-server)');
 
 let dir: string;

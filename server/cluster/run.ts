@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { postgresSkipReason, startTestPostgres } from '../testing/postgres';
+import { missingPostgres, startTestPostgres } from '../testing/postgres';
 import { startCluster } from './cluster';
 import { ENGINES, missingEngine } from './engines';
 
@@ -43,7 +43,7 @@ function parseOptions(argv: string[]): Options {
 }
 
 const opts = parseOptions(process.argv.slice(2));
-const missing = missingEngine(ENGINES) ?? postgresSkipReason({});
+const missing = missingEngine(ENGINES) ?? missingPostgres();
 if (missing !== null) {
   console.error(`[cluster] cannot start: ${missing}. Install the packages: apt-get install postgresql redis-server nginx`);
   process.exit(1);

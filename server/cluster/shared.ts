@@ -9,9 +9,9 @@ import type { LiveRooms } from '../roomWorkers';
 import type { Logger } from '../settings';
 
 /** An instance whose liveness key is this old is taken for gone: its rooms and queue places lapse. */
-export const INSTANCE_TTL_S = 15;
+const INSTANCE_TTL_S = 15;
 /** A room's directory entry lapses this long after its owner last refreshed it. */
-export const ROOM_TTL_S = 60;
+const ROOM_TTL_S = 60;
 /** How often an instance refreshes its liveness, its rooms and its live figures. */
 export const REFRESH_MS = 5000;
 
@@ -70,6 +70,10 @@ export class SharedState {
   private readonly listener: Redis;
   private readonly handlers = new Map<string, ((message: string) => void)[]>();
   private readonly liveKey: string;
+  /** The Lua scripts defined on the connection. */
+  private get scripts(): Scripts {
+    return this.redis as unknown as Scripts;
+  }
   private closed = false;
 
   private constructor(
@@ -130,12 +134,12 @@ export class SharedState {
 
   /** Takes a place under the cap and the code for this instance: 'full', 'taken' or 'ok'. */
   async claimRoom(code: string, matchmade: boolean, cap: number): Promise<'ok' | 'full' | 'taken'> {
-    const r = (await (this.redis as unknown as Scripts).claimRoom(kindKey(matchmade), `room:${code}`, this.instance, cap, ROOM_TTL_S)) as number;
+    const r = (await this.scripts.claimRoom(kindKey(matchmade), `room:${code}`, this.instance, cap, ROOM_TTL_S)) as number;
     return r === 1 ? 'ok' : r === 0 ? 'full' : 'taken';
   }
 
   releaseRoom(code: string, matchmade: boolean): void {
-    (this.redis as unknown as Scripts)
+    this.scripts
       .releaseRoom(kindKey(matchmade), `room:${code}`, this.instance)
       .catch((err: Error) => this.log.warn(`redis: a room was not released: ${err.message}`));
   }
@@ -147,7 +151,7 @@ export class SharedState {
 
   /** Counts one call against an address's bucket; false when it is over its rate. */
   async take(bucket: string, address: string, perMinute: number): Promise<boolean> {
-    return ((await (this.redis as unknown as Scripts).takeToken(`bucket:${bucket}:${address}`, perMinute, perMinute / 60)) as number) === 1;
+    return ((await this.scripts.takeToken(`bucket:${bucket}:${address}`, perMinute, perMinute / 60)) as number) === 1;
   }
 
   /** Keeps this instance, its rooms and its live figures known to the others. */
@@ -158,10 +162,12 @@ export class SharedState {
     await m.exec();
   }
 
-  /** The live figures of every instance that is up, this one's taken fresh. */
+  /**
+   * The live figures of every instance that is up, this one's taken fresh. Every instance that has
+   * started holds a field of the private-room counts; the live figures of one that is down have lapsed.
+   */
   async liveRooms(own: LiveRooms): Promise<LiveRooms> {
-    const keys = await this.instanceKeys('live:');
-    const others = keys.filter((k) => k !== this.liveKey);
+    const others = (await this.redis.hkeys('rooms:private')).filter((id) => id !== this.instance).map((id) => `live:${id}`);
     const values = others.length > 0 ? await this.redis.mget(others) : [];
     const total = { ...own };
     for (const v of values) {
@@ -171,24 +177,6 @@ export class SharedState {
       total.ingamePlayers += live.ingamePlayers;
     }
     return total;
-  }
-
-  /** The instances that are up now. */
-  async instances(): Promise<string[]> {
-    return (await this.instanceKeys('instance:')).map((k) => k.slice('instance:'.length)).sort();
-  }
-
-  private async instanceKeys(prefix: string): Promise<string[]> {
-    const keys: string[] = [];
-    let cursor = '0';
-    // Bounded: a few keys per instance.
-    for (let i = 0; i < 1000; i++) {
-      const [next, batch] = await this.redis.scan(cursor, 'MATCH', `${prefix}*`, 'COUNT', 500);
-      keys.push(...batch);
-      cursor = next;
-      if (cursor === '0') break;
-    }
-    return keys;
   }
 
   async close(): Promise<void> {

@@ -1,9 +1,7 @@
 // The service as a child process of a load script, so that its memory and processor time are its own.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { buildService, BUILT_MAIN } from '../build';
-
-const START_TIMEOUT_MS = 20_000;
+import { runEngine, untilListening } from '../cluster/engines';
 
 export interface ChildService {
   pid: number;
@@ -93,44 +91,9 @@ export async function startChildService(env: Record<string, string>, pinCpus?: s
   const profile = profileDir === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${profileDir}`];
   const args = [...profile, BUILT_MAIN];
   const [command, argv] = pinCpus === undefined ? [process.execPath, args] : ['taskset', ['-c', pinCpus, process.execPath, ...args]];
-  const child: ChildProcess = spawn(command, argv, {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_FILE: ':memory:', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const pid = child.pid as number;
-  let stderr = '';
-  child.stderr?.on('data', (d: Buffer) => (stderr = (stderr + d.toString()).slice(-4000)));
-  const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the service did not start: ${stderr}`)), START_TIMEOUT_MS);
-    let out = '';
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the service exited (${code}): ${stderr}`));
-    });
-  });
-  child.stdout?.resume();
+  const engine = runEngine('the service', command, argv, { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_FILE: ':memory:', ...env });
+  const base = await untilListening(engine);
   // With taskset the service is taskset's child, exec'd in place: the pid is the same.
-  return {
-    pid,
-    base,
-    ...familyFigures(() => [pid]),
-    stop: () =>
-      new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        const kill = setTimeout(() => child.kill('SIGKILL'), 5000);
-        child.once('exit', () => {
-          clearTimeout(kill);
-          resolve();
-        });
-        child.kill('SIGTERM');
-      }),
-  };
+  const pid = engine.child.pid as number;
+  return { pid, base, ...familyFigures(() => [pid]), stop: () => engine.stop() };
 }

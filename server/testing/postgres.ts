@@ -54,11 +54,15 @@ const isRoot = (): boolean => process.getuid?.() === 0;
  * reason to skip: the answer is null there and startTestPostgres fails with the reason.
  */
 export function postgresSkipReason(env: NodeJS.ProcessEnv = process.env): string | null {
-  if (env.CI === 'true' || env.CI === '1') return null;
+  if (underCi(env)) return null;
   return missingPostgres();
 }
 
-function missingPostgres(): string | null {
+/** A test that needs a missing server skips, except under CI, where the missing server is a failure. */
+export const underCi = (env: NodeJS.ProcessEnv = process.env): boolean => env.CI === 'true' || env.CI === '1';
+
+/** Why no PostgreSQL can be started here, or null when one can. */
+export function missingPostgres(): string | null {
   if (postgresBinDir() === null) return `no PostgreSQL server under ${INSTALL_ROOT}/*/bin (apt-get install postgresql)`;
   if (isRoot() && systemUser() === null) return `running as root and there is no "${SYSTEM_USER}" user to run PostgreSQL as`;
   return null;

@@ -104,8 +104,6 @@ export const test = base.extend<{ failureReport: void }, WorkerFixtures>({
   }, { auto: true }],
 });
 
-export { expect } from '@playwright/test';
-
 /**
  * What a file's cases share: made by `setup` before the first case, released by `close` after the
  * last; a case that adds to `errors` (what the shared pages reported), where given, fails. The returned object is

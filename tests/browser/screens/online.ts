@@ -1,11 +1,10 @@
 // What the online screens need before they show: the real service answering in real time while
 // the pages' clocks are run in small slices, and the seams build's hooks on the online match.
+import { setTimeout as realWait } from 'node:timers/promises';
 import type { Game } from './game';
 
-const realWait = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
-
-/** Runs the games' clocks in slices while real time passes for the service, until `done`. */
-export async function pump(games: Game[], done: () => Promise<boolean>, what: string, tries = 400): Promise<void> {
+/** Runs the pages' clocks in slices while real time passes for the service, until `done`. */
+export async function pump(games: readonly { run(ms: number, chunk?: number): Promise<void> }[], done: () => Promise<boolean>, what: string, tries = 400): Promise<void> {
   for (let i = 0; i < tries; i++) {
     if (await done()) return;
     for (const g of games) await g.run(60, 30);

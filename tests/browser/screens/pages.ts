@@ -1,13 +1,12 @@
 // The pages beside the game: the benchmark page (empty, then with runs in its history) and the
 // operator console (every tab of its own markup).
 import { readFileSync } from 'node:fs';
+import { setTimeout as realWait } from 'node:timers/promises';
 import { resolve } from 'node:path';
 import { REPO } from '../harness';
 import { collectErrors, newContext, type Game } from './game';
 import type { Screen, Walk, WalkEnv } from './catalogue';
 import type { Language, Viewport } from './viewports';
-
-const realWait = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
 /** A page of the service that is not the game: no page clock, the main frame is the document. */
 async function openPlain(w: WalkEnv, vp: Viewport, lang: Language, path: string): Promise<Game> {

@@ -126,10 +126,7 @@ async function pressBan(page: Page, pid: string): Promise<string> {
   return message;
 }
 
-const setup = async (env: Env): Promise<Shared> => {
-  await env.service(); // builds the game pages that the seeded service serves
-  return { browser: env.browser, service: await startSeededService(), errors: [] };
-};
+const setup = async (env: Env): Promise<Shared> => ({ browser: env.browser, service: await startSeededService(), errors: [] });
 
 const s: Shared = shareAcrossFile(setup, {
   close: () => s.service.close(),

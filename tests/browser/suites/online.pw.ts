@@ -2,11 +2,13 @@
 // quick match, co-op with a bot, desync detection, double clicks and names in the lobby. The
 // service steps matches in real time; each page's frames run on its own page clock.
 import { randomBytes } from 'node:crypto';
+import { setTimeout as realWait } from 'node:timers/promises';
 import type { Browser } from 'playwright-core';
 import { startServer } from '../../../server/server';
 import { defaultSettings, NO_ADDRESS_LIMITS, silentLogger } from '../../../server/settings';
 import { GAME_SEAMS_DIST } from '../builds';
 import { findBuildable, openGame, type GamePage } from '../gamePage';
+import { pump } from '../screens/online';
 import { assert, type Env, shareAcrossFile, test } from '../fixtures';
 
 interface Svc { url: string; adminToken: string; close(): Promise<void> }
@@ -28,18 +30,6 @@ type Hooks = {
 
 const hooks = <T>(g: GamePage, read: (h: Hooks) => T): Promise<T> =>
   g.page.evaluate(`(${read.toString()})(window.onlineMatch)`) as Promise<T>;
-
-const realWait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** Runs the pages' clocks in small slices while real time passes for the service, until `done`. */
-async function pump(pages: GamePage[], done: () => Promise<boolean>, what: string, tries = 400): Promise<void> {
-  for (let i = 0; i < tries; i++) {
-    if (await done()) return;
-    for (const g of pages) await g.run(60, 30);
-    await realWait(25);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 async function open(s: Shared, svc: Svc): Promise<GamePage> {
   const g = await openGame(s.browser, svc.url);

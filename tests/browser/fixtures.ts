@@ -7,7 +7,7 @@ import { test as base, type Browser, type BrowserContext, type Page } from '@pla
 import { startServer } from '../../server/server';
 import { defaultSettings, NO_ADDRESS_LIMITS, silentLogger } from '../../server/settings';
 import { GAME_DIST } from './builds';
-import type { GamePage } from './gamePage';
+import { openGame, type GamePage, type OpenOptions } from './gamePage';
 import { serve, type Served } from './harness';
 
 export type { Served };
@@ -128,10 +128,28 @@ export interface GamePages {
   url: string;
   /** Closed after the file's last case; a case that adds to their errors fails. */
   pages: GamePage[];
+  /** The game on a page of its own, kept in `pages`. */
+  open(opts?: OpenOptions): Promise<GamePage>;
+  /** Closes a case's page, whose errors fail the case. */
+  done(g: GamePage): Promise<void>;
 }
 
 export function shareGamePages(): GamePages {
-  const shared: GamePages = shareAcrossFile(async (env) => ({ browser: env.browser, url: (await env.service()).url, pages: [] }), {
+  const shared: GamePages = shareAcrossFile(async (env): Promise<GamePages> => ({
+    browser: env.browser,
+    url: (await env.service()).url,
+    pages: [],
+    async open(opts = {}) {
+      const g = await openGame(shared.browser, shared.url, opts);
+      shared.pages.push(g);
+      return g;
+    },
+    async done(g) {
+      await g.page.close();
+      shared.pages.splice(shared.pages.indexOf(g), 1);
+      assert(g.errors.length === 0, `page errors: ${g.errors.join(' | ')}`);
+    },
+  }), {
     close: async () => {
       for (const g of shared.pages) await g.page.close();
     },

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { REPO } from '../harness';
-import { openGame, type GamePage } from '../gamePage';
+import type { GamePage } from '../gamePage';
 import { assert, shareGamePages, test, type GamePages } from '../fixtures';
 
 type Shared = GamePages;
@@ -16,17 +16,7 @@ const SIZES = [
 
 const SHOTS = resolve(REPO, 'test-results', 'hub');
 
-async function fresh(s: Shared, size: { width: number; height: number } = SIZES[0]): Promise<GamePage> {
-  const g = await openGame(s.browser, s.url, { width: size.width, height: size.height });
-  s.pages.push(g);
-  return g;
-}
-
-async function done(s: Shared, g: GamePage): Promise<void> {
-  await g.page.close();
-  s.pages.splice(s.pages.indexOf(g), 1);
-  assert(g.errors.length === 0, `page errors: ${g.errors.join(' | ')}`);
-}
+const fresh = (s: Shared, size: { width: number; height: number } = SIZES[0]): Promise<GamePage> => s.open({ width: size.width, height: size.height });
 
 /** Taps a control where a player would: its centre, which must be the control itself on screen. */
 async function tapControl(g: GamePage, selector: string): Promise<void> {
@@ -118,7 +108,7 @@ test('the co-op page shows the friends column; a friend is added with a gold toa
     assert((await friendNames(page)).length === 0, `${size.name}: the friend stayed after its remove button`);
     const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => /friend/i.test(k)).map((k) => localStorage.getItem(k)));
     assert(stored.every((v) => !v?.includes('Zoé')), `${size.name}: the removed friend is still stored: ${stored.join(' / ')}`);
-    await done(s, g);
+    await s.done(g);
   }
 });
 
@@ -146,7 +136,7 @@ test('no two texts run together on the PvP cards, the co-op page and the setting
       await look(`settings ${tab}`);
     }
     assert(seen.length === 0, `${size.name}: texts run together: ${seen.join('; ')}`);
-    await done(s, g);
+    await s.done(g);
   }
 });
 
@@ -159,5 +149,5 @@ test('the settings footer shows the build stamped at build time, and the page ca
   assert(!label.includes('1970') && !label.includes('#local ('), `the footer reads "${label}"`);
   const hooks = await page.evaluate(() => ['onlineMatch'].filter((name) => name in window));
   assert(hooks.length === 0, `the built game page exposes ${hooks.join(', ')}`);
-  await done(s, g);
+  await s.done(g);
 });

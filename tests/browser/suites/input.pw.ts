@@ -1,23 +1,16 @@
 // Board input, the radial menu, gestures and keyboard shortcuts on the built game page.
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { assert, type Env, shareAcrossFile, test } from '../fixtures';
-import { findBuildable, gold, isHidden, openGame, readText, runUntil, startGame, type GamePage, type OpenOptions } from '../gamePage';
+import type { CDPSession, Page } from 'playwright-core';
+import { assert, shareGamePages, test, type GamePages } from '../fixtures';
+import { findBuildable, gold, isHidden, readText, runUntil, startGame, type GamePage, type OpenOptions } from '../gamePage';
 
-interface Shared { browser: Browser; url: string; open: GamePage[] }
+type Shared = GamePages;
 
 type Pt = { x: number; y: number };
 
 async function match(s: Shared, opts: OpenOptions, ...args: unknown[]): Promise<GamePage> {
-  const g = await openGame(s.browser, s.url, opts);
-  s.open.push(g);
+  const g = await s.open(opts);
   await startGame(g, ...args);
   return g;
-}
-
-async function finish(s: Shared, g: GamePage): Promise<void> {
-  s.open.splice(s.open.indexOf(g), 1);
-  await g.page.close();
-  assert(g.errors.length === 0, `page errors: ${g.errors.join(' | ')}`);
 }
 
 /** A paused defense match, a buildable cell on screen and the gold before any build. */
@@ -59,16 +52,7 @@ async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchE
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: p.id })) });
 }
 
-const setup = async (env: Env): Promise<Shared> => {
-  return { browser: env.browser, url: (await env.service()).url, open: [] };
-};
-
-const s: Shared = shareAcrossFile(setup, {
-  close: async () => {
-    for (const g of s.open) await g.page.close();
-  },
-  errors: () => s.open.flatMap((g) => g.errors),
-});
+const s = shareGamePages();
 // Each case opens pages of its own: the cases may run side by side in several workers.
 test.describe.configure({ mode: 'parallel' });
 
@@ -85,7 +69,7 @@ test('a tap on a free cell with a tower armed builds it; a tap on it then select
   await page.mouse.click(at.x, at.y);
   assert(await hasClass(g, '#tower-panel', 'has-selection'), 'the tower is not selected');
   assert(await shown(g, '#expert-tower-popup'), 'no tower popup');
-  await finish(s, g);
+  await s.done(g);
 });
 
 test('the radial menu opens on a tap, picks with two taps of a tower and closes', async () => {
@@ -104,7 +88,7 @@ test('the radial menu opens on a tap, picks with two taps of a tower and closes'
   await page.mouse.click(at.x + 200, at.y);
   await page.keyboard.press('Escape');
   assert(await isHidden(page, '#expert-radial-menu'), 'Escape left the menu open');
-  await finish(s, g);
+  await s.done(g);
 });
 
 test('a long press opens the menu drag-ready and a drag onto a tower builds it', async () => {
@@ -123,7 +107,7 @@ test('a long press opens the menu drag-ready and a drag onto a tower builds it',
   await page.mouse.up();
   assert(await gone(g, '#expert-radial-menu'), 'the menu stayed open');
   await assertBuilt(g, before, 'drag build');
-  await finish(s, g);
+  await s.done(g);
 });
 
 test('a two-finger pinch zooms like the zoom buttons', async () => {
@@ -146,7 +130,7 @@ test('a two-finger pinch zooms like the zoom buttons', async () => {
   await g.run(50);
   const p2 = await popupAt(page);
   assert(Math.hypot(p2.x - p1.x, p2.y - p1.y) < 2, `pinch ${JSON.stringify(p1)} vs zoom button ${JSON.stringify(p2)}`);
-  await finish(s, g);
+  await s.done(g);
 });
 
 test('holding the camera stick with one finger, a second finger presses a button exactly once', async () => {
@@ -167,7 +151,7 @@ test('holding the camera stick with one finger, a second finger presses a button
   await g.run(700);
   assert(await hasClass(g, '#btn-mute', 'is-muted'), 'the second finger pressed the mute button more than once');
   assert(!(await page.$eval('#camera-stick', (el) => el.classList.contains('active'))), 'the stick stayed active');
-  await finish(s, g);
+  await s.done(g);
 });
 
 test('keyboard: Space, digits, Enter, M, Escape and the arrows', async () => {
@@ -207,7 +191,7 @@ test('keyboard: Space, digits, Enter, M, Escape and the arrows', async () => {
   await g.run(300);
   const p2 = await popupAt(page);
   assert(Math.abs(p2.x - p1.x) < 2, 'a held key kept panning after the window lost the focus');
-  await finish(s, g);
+  await s.done(g);
 });
 
 test('keyboard in attack mode: the nuke key aims and un-aims, the rush key casts', async () => {
@@ -223,12 +207,11 @@ test('keyboard in attack mode: the nuke key aims and un-aims, the rush key casts
   const lastToast = (): Promise<string> => page.$$eval('#toasts .toast', (els) => els.at(-1)?.textContent ?? '');
   const refused = await runUntil(g, async () => (await lastToast()).startsWith('Sort en recharge ('));
   assert(refused, `second rush: ${await lastToast()}`);
-  await finish(s, g);
+  await s.done(g);
 });
 
 test('typing in a text field triggers no shortcut', async () => {
-  const g = await openGame(s.browser, s.url);
-  s.open.push(g);
+  const g = await s.open();
   const { page } = g;
   await page.click('.game-row[data-row="libre"]');
   await page.click('#libre-seed-input');
@@ -237,5 +220,5 @@ test('typing in a text field triggers no shortcut', async () => {
   await page.keyboard.press('Space');
   assert((await page.inputValue('#libre-seed-input')) === '12', `the seed field holds ${await page.inputValue('#libre-seed-input')}`);
   assert(!(await page.$eval('#btn-mute', (el) => el.classList.contains('is-muted'))), 'M muted while typing');
-  await finish(s, g);
+  await s.done(g);
 });

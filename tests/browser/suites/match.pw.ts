@@ -7,23 +7,10 @@ import { findBuildable, type GamePage, gold, income, openGame, readText, skipAhe
 
 type Shared = GamePages;
 
-async function fresh(s: Shared): Promise<GamePage> {
-  const g = await openGame(s.browser, s.url);
-  s.pages.push(g);
-  return g;
-}
-
 async function startMatch(s: Shared, ...args: unknown[]): Promise<GamePage> {
-  const g = await fresh(s);
+  const g = await s.open();
   await startGame(g, ...args);
   return g;
-}
-
-async function done(s: Shared, g: GamePage): Promise<void> {
-  await g.page.close();
-  s.pages.splice(s.pages.indexOf(g), 1);
-  // A finished page's errors were checked by its case.
-  assert(g.errors.length === 0, `page errors: ${g.errors.join(' | ')}`);
 }
 
 const canvasHash = (page: Page): Promise<string> =>
@@ -42,13 +29,13 @@ const s = shareGamePages();
 test.describe.configure({ mode: 'parallel' });
 
 test('start-up finds every fixed element and shows the start screen', async () => {
-  const g = await fresh(s);
+  const g = await s.open();
   const missing = await g.page.evaluate((ids) => ids.filter((id) => !document.getElementById(id)), [...REQUIRED_IDS]);
   assert(missing.length === 0, `missing: ${missing.join(', ')}`);
   assert(await g.page.isVisible('#overlay'), 'the overlay is not shown');
   assert(await g.page.isVisible('#btn-card-play'), 'no way to start a match');
   assert((await readText(g.page, '#total-waves')) === '10', 'total waves not written');
-  await done(s, g);
+  await s.done(g);
 });
 
 test('a page without a fixed element stops with "Element not found: " and its selector', async () => {
@@ -64,7 +51,7 @@ test('a page without a fixed element stops with "Element not found: " and its se
 });
 
 test('startGame shows the veil, then the match runs: canvas, wave counter, tower card', async () => {
-  const g = await fresh(s);
+  const g = await s.open();
   const { page } = g;
   await page.evaluate(() => (window as unknown as { startGame: (...a: unknown[]) => boolean }).startGame('defense', undefined, undefined, undefined, false, 7));
   assert(await page.isVisible('.loading-veil'), 'no loading veil');
@@ -100,7 +87,7 @@ test('startGame shows the veil, then the match runs: canvas, wave counter, tower
   const effect = await page.$eval('#tower-details .stat.effect', (e) => ({ text: (e as HTMLElement).innerText, bold: e.querySelector('b')?.textContent ?? '' }));
   assert(effect.text.length > 0 && !/[<>]/.test(effect.text) && effect.bold.length > 0 && effect.text.includes(effect.bold),
     `the effect line reads "${effect.text}" (bold "${effect.bold}")`);
-  await done(s, g);
+  await s.done(g);
 });
 
 test('an HQ upgrade and a send each go through their card', async () => {
@@ -124,7 +111,7 @@ test('an HQ upgrade and a send each go through their card', async () => {
   await g.run(50);
   assert((await gold(page, 0)) === afterHq - 20, `send: gold ${afterHq} -> ${await gold(page, 0)}`);
   assert((await income(page, 0)) === incomeBefore + 2, `send: income ${incomeBefore} -> ${await income(page, 0)}`);
-  await done(s, g);
+  await s.done(g);
 });
 
 test('a refused action shows exactly one error toast, and at most four toasts stay on screen', async () => {
@@ -142,7 +129,7 @@ test('a refused action shows exactly one error toast, and at most four toasts st
   assert((await toastKinds(page)).length === 4, `toasts on screen: ${(await toastKinds(page)).length}`);
   await g.run(2700);
   assert((await toastKinds(page)).length === 0, 'toasts stayed past 2.6 s');
-  await done(s, g);
+  await s.done(g);
 });
 
 test('two HUD refreshes of an unchanged state change nothing in the page', async () => {
@@ -161,7 +148,7 @@ test('two HUD refreshes of an unchanged state change nothing in the page', async
   await g.run(50);
   const count = await page.evaluate(() => (window as unknown as { mutations: number }).mutations);
   assert(count === 0, `${count} mutations over two refreshes of a paused match`);
-  await done(s, g);
+  await s.done(g);
 });
 
 test('a modal pauses a running match and resumes only a match it paused', async () => {
@@ -184,11 +171,11 @@ test('a modal pauses a running match and resumes only a match it paused', async 
   await page.click('#btn-settings-close');
   await g.run(2000);
   assert(await page.isVisible('#pause-badge'), 'a match paused by the player was resumed by the modal');
-  await done(s, g);
+  await s.done(g);
 });
 
 test('every mode starts and runs on every map and seat count it allows', async () => {
-  const g = await fresh(s);
+  const g = await s.open();
   const starts: [string, number | undefined, string | undefined, number | undefined][] = [
     ['defense', undefined, undefined, undefined],
     ['stronghold', 2, 'stronghold_classic', 3],
@@ -205,7 +192,7 @@ test('every mode starts and runs on every map and seat count it allows', async (
     assert(before !== (await canvasHash(g.page)), `${mode} ${map} ${seats}: the board did not move`);
     assert(g.errors.length === 0, `${mode} ${map} ${seats}: ${g.errors.join(' | ')}`);
   }
-  await done(s, g);
+  await s.done(g);
 });
 
 test('the 3D switch shows the 3D view under the transparent input canvas, and back', async () => {
@@ -225,7 +212,7 @@ test('the 3D switch shows the 3D view under the transparent input canvas, and ba
   const a = await canvasHash(page);
   await g.run(300);
   assert(a !== (await canvasHash(page)), 'the 2D view stopped drawing');
-  await done(s, g);
+  await s.done(g);
 });
 
 test('a whole match against bots plays to its end card', async () => {
@@ -238,5 +225,5 @@ test('a whole match against bots plays to its end card', async () => {
   for (let i = 0; i < 60 && !(await page.isVisible(finished)); i++) await skipAhead(page, 2000);
   assert(await page.isVisible(finished), 'the match did not reach its end card');
   assert(g.errors.length === 0, `console: ${g.errors.join(' | ')}`);
-  await done(s, g);
+  await s.done(g);
 });

@@ -2,15 +2,12 @@
 // page clock driving the previews' frames.
 import type { JSHandle, Page } from 'playwright-core';
 import { assert, shareGamePages, test, type GamePages } from '../fixtures';
-import { gold, openGame, startGame, waitOutSplash, type GamePage } from '../gamePage';
+import { gold, startGame, waitOutSplash, type GamePage } from '../gamePage';
 
 type Shared = GamePages;
 
-async function fresh(s: Shared, profile?: object): Promise<GamePage> {
-  const g = await openGame(s.browser, s.url, profile ? { profile: { tutorialCompleted: true, ...profile } } : {});
-  s.pages.push(g);
-  return g;
-}
+/** The game on a page of its own, with these fields in its stored profile. */
+const fresh = (s: Shared, profile?: object): Promise<GamePage> => s.open(profile ? { profile: { tutorialCompleted: true, ...profile } } : {});
 
 interface StoredProfile {
   gold: number; vendorSalt: number; materials: Record<string, number>; instances: { uid: string }[];
@@ -33,12 +30,6 @@ const ITEMS = [
 async function tap(g: GamePage, selector: string): Promise<void> {
   await g.page.click(selector);
   await g.run(100, 20);
-}
-
-async function done(s: Shared, g: GamePage): Promise<void> {
-  await g.page.close();
-  s.pages.splice(s.pages.indexOf(g), 1);
-  assert(g.errors.length === 0, `page errors: ${g.errors.join(' | ')}`);
 }
 
 /** A short fingerprint of a canvas's pixels (it may have left the page). */
@@ -81,7 +72,7 @@ test('the glossary opened over a match pauses it; back on a grid closes it and r
   assert(!(await page.isVisible('#overlay')), 'back on a grid did not close the glossary');
   await g.run(2000);
   assert((await gold(page, 0)) > frozen, 'the match did not resume');
-  await done(s, g);
+  await s.done(g);
 });
 
 test('a started 2D preview changes pixels between frames, and its detached canvas stops drawing', async () => {
@@ -123,7 +114,7 @@ test('a started 2D preview changes pixels between frames, and its detached canva
   const d2 = await canvasPrint(page, shown);
   await g.run(1000, 16);
   assert((await canvasPrint(page, shown)) === d2, 'the preview kept running after the glossary closed');
-  await done(s, g);
+  await s.done(g);
 });
 
 test('hub pages: back from the glossary grid, the shop and the inventory returns to the hub', async () => {
@@ -136,7 +127,7 @@ test('hub pages: back from the glossary grid, the shop and the inventory returns
     await tap(g, back);
     assert(await g.page.isVisible('#btn-shop'), `${back} did not lead to the hub`);
   }
-  await done(s, g);
+  await s.done(g);
 });
 
 test('shop: equipping a look keeps the other cosmetic slots; back shows the hub', async () => {
@@ -150,7 +141,7 @@ test('shop: equipping a look keeps the other cosmetic slots; back shows the hub'
   const p = await storedProfile(g.page);
   assert(p.equippedTrebuchetLook === 'look_meteor', `look ${p.equippedTrebuchetLook}`);
   assert(p.equippedTrebuchetAnim === 'anim_sniper' && p.equippedTrebuchetOverlay === 'overlay_sunglasses', `other slots changed: ${p.equippedTrebuchetAnim} ${p.equippedTrebuchetOverlay}`);
-  await done(s, g);
+  await s.done(g);
 });
 
 test('armory: the same offers after a reload, a purchase takes the price and adds one item, a reroll without gold changes nothing', async () => {
@@ -172,7 +163,7 @@ test('armory: the same offers after a reload, a purchase takes the price and add
   assert(after.gold === 100000 - price, `gold 100000 -> ${after.gold}, price ${price}`);
   assert(after.instances.length === (before.instances ?? []).length + 1 && after.instances.some((i) => i.uid === offers[0]), 'the purchase did not add exactly one item');
   assert(!(await ids(g.page, '[data-buy]', 'data-buy')).includes(offers[0]), 'the bought offer is still for sale');
-  await done(s, g);
+  await s.done(g);
 
   const poor = await fresh(s, { gold: 0, vendorSalt: 77 });
   await tap(poor, '#btn-shop');
@@ -183,7 +174,7 @@ test('armory: the same offers after a reload, a purchase takes the price and add
   assert(p.vendorSalt === 77 && p.gold === 0, `the refused reroll changed salt ${p.vendorSalt} or gold ${p.gold}`);
   assert((await ids(poor.page, '[data-buy]', 'data-buy')).join() === shown.join(), 'the offers changed');
   assert((await poor.page.$$('#toasts .toast.error')).length === 1, 'no error toast');
-  await done(s, poor);
+  await s.done(poor);
 });
 
 test('inventory: counts and filters, selecting by rarity, locked items never selected, recycling by the sums shown', async () => {
@@ -210,7 +201,7 @@ test('inventory: counts and filters, selecting by rarity, locked items never sel
   const p = await storedProfile(page);
   assert(p.materials.stone === 2 + Number(sums[1]) && p.materials.wood === 1 + Number(sums[2]), `materials ${JSON.stringify(p.materials)} after ${sums[0]}`);
   assert(p.instances.map((i) => i.uid).join() === 'f', 'the locked item was recycled');
-  await done(s, g);
+  await s.done(g);
 });
 
 test('inventory: equipping into an occupied slot is refused with its toast', async () => {
@@ -220,7 +211,7 @@ test('inventory: equipping into an occupied slot is refused with its toast', asy
   await tap(g, '.insp-equip');
   assert((await g.page.$$('#toasts .toast.error')).length === 1, 'no error toast');
   assert((await storedProfile(g.page)).equipped.ranged_weapon === 'a', 'the slot changed');
-  await done(s, g);
+  await s.done(g);
 });
 
 test('leaving the shop while the preview module loads mounts nothing afterwards', async () => {
@@ -241,5 +232,5 @@ test('leaving the shop while the preview module loads mounts nothing afterwards'
   await g.run(500, 20);
   assert((await canvasPrint(g.page, canvas)) === print, 'a preview runs on the left page\'s canvas');
   assert(await g.page.isVisible('#btn-shop'), 'the hub is not shown');
-  await done(s, g);
+  await s.done(g);
 });
